@@ -1,0 +1,207 @@
+// Player-name similarity: normal forms of in-game names, edit distance, and roster overlap.
+
+export const SAME_PLAYER_THRESHOLD = 0.8;
+
+// Everything that is neither a Letter nor a Number goes; Marks (Mn, Mc, Me) are neither, so this one class
+// removes them too. The `u` flag makes the class work on code points, so a lone surrogate (category Cs) goes.
+const NOT_LETTER_OR_NUMBER = /[^\p{L}\p{N}]/gu;
+
+export function normalizeIgn(name: string): string {
+  // ASCII needs no case table and no decomposition: lower-case A–Z and keep a–z and 0–9. Most names are ASCII,
+  // and this path avoids three passes through the platform's Unicode services.
+  const ascii = asciiNormalForm(name);
+  if (ascii !== null) return ascii;
+  return name.toLowerCase().normalize('NFKD').replace(NOT_LETTER_OR_NUMBER, '');
+}
+
+// The normal form of an all-ASCII name, or null when the name holds any unit above U+007F.
+function asciiNormalForm(name: string): string | null {
+  const length = name.length;
+  let kept = 0;
+  let changed = false;
+  for (let i = 0; i < length; i++) {
+    const c = name.charCodeAt(i);
+    if (c > 0x7f) return null;
+    if ((c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39)) kept++;
+    else changed = true;
+  }
+  if (!changed) return name;
+  if (kept === 0) return '';
+  let out = '';
+  for (let i = 0; i < length; i++) {
+    const c = name.charCodeAt(i);
+    if ((c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39)) out += name[i];
+    else if (c >= 0x41 && c <= 0x5a) out += String.fromCharCode(c + 0x20);
+  }
+  return out;
+}
+
+// One bit mask per UTF-16 unit for the bit-parallel distance; zeroed again after every call.
+const unitMasks = new Uint32Array(0x10000);
+// The two rows of the plain procedure, for texts whose shorter side exceeds one 32-bit word; grown on demand.
+let previousRow = new Int32Array(64);
+let currentRow = new Int32Array(64);
+
+export function levenshtein(a: string, b: string): number {
+  if (a === b) return 0;
+  let aLength = a.length;
+  let bLength = b.length;
+  if (aLength === 0) return bLength;
+  if (bLength === 0) return aLength;
+
+  // A common prefix or suffix never changes the distance, and names compared here often share both.
+  let start = 0;
+  while (start < aLength && start < bLength && a.charCodeAt(start) === b.charCodeAt(start)) start++;
+  while (aLength > start && bLength > start && a.charCodeAt(aLength - 1) === b.charCodeAt(bLength - 1)) {
+    aLength--;
+    bLength--;
+  }
+  if (start === aLength) return bLength - start;
+  if (start === bLength) return aLength - start;
+
+  // The shorter text is the pattern: its units set the masks, the longer one is walked once.
+  if (aLength - start <= bLength - start) {
+    return aLength - start <= 32
+      ? bitParallelDistance(a, start, aLength, b, bLength)
+      : twoRowDistance(a, start, aLength, b, bLength);
+  }
+  return bLength - start <= 32
+    ? bitParallelDistance(b, start, bLength, a, aLength)
+    : twoRowDistance(b, start, bLength, a, aLength);
+}
+
+// Myers' bit-vector edit distance for a pattern of 1 to 32 units: column k of the edit-distance table is held
+// as vertical deltas in two words, so each unit of the text costs a handful of word operations.
+function bitParallelDistance(
+  pattern: string,
+  start: number,
+  patternEnd: number,
+  text: string,
+  textEnd: number,
+) {
+  const patternLength = patternEnd - start;
+  for (let i = 0; i < patternLength; i++) unitMasks[pattern.charCodeAt(start + i)]! |= 1 << i;
+  const last = 1 << (patternLength - 1);
+  let positive = -1;
+  let negative = 0;
+  let score = patternLength;
+  for (let k = start; k < textEnd; k++) {
+    let eq = unitMasks[text.charCodeAt(k)]!;
+    const xv = eq | negative;
+    eq |= ((eq & positive) + positive) ^ positive;
+    negative |= ~(eq | positive);
+    positive &= eq;
+    if (negative & last) score++;
+    if (positive & last) score--;
+    negative = (negative << 1) | 1;
+    positive = (positive << 1) | ~(xv | negative);
+    negative &= xv;
+  }
+  for (let i = start; i < patternEnd; i++) unitMasks[pattern.charCodeAt(i)] = 0;
+  return score;
+}
+
+// The two-row procedure itself, over the units start … end − 1 of both texts.
+function twoRowDistance(a: string, start: number, aEnd: number, b: string, bEnd: number): number {
+  const width = bEnd - start;
+  if (previousRow.length <= width) {
+    previousRow = new Int32Array(width + 1);
+    currentRow = new Int32Array(width + 1);
+  }
+  let previous = previousRow;
+  let current = currentRow;
+  for (let j = 0; j <= width; j++) previous[j] = j;
+  for (let i = 1; i <= aEnd - start; i++) {
+    current[0] = i;
+    const unit = a.charCodeAt(start + i - 1);
+    for (let j = 1; j <= width; j++) {
+      const substitution = previous[j - 1]! + (unit === b.charCodeAt(start + j - 1) ? 0 : 1);
+      const deletion = previous[j]! + 1;
+      const insertion = current[j - 1]! + 1;
+      current[j] = Math.min(insertion, deletion, substitution);
+    }
+    const swap = previous;
+    previous = current;
+    current = swap;
+  }
+  return previous[width]!;
+}
+
+export function levenshteinRatio(a: string, b: string): number {
+  const longer = Math.max(a.length, b.length);
+  if (longer === 0) return 1;
+  return 1 - levenshtein(a, b) / longer;
+}
+
+export function rosterSimilarity(a: readonly string[], b: readonly string[]): number {
+  return normalizedRosterSimilarity(normalizeRoster(a), normalizeRoster(b));
+}
+
+// The normal forms of a roster's names, without the empty ones.
+export function normalizeRoster(names: readonly string[]): string[] {
+  const forms: string[] = [];
+  for (const name of names) {
+    const form = normalizeIgn(name);
+    if (form !== '') forms.push(form);
+  }
+  return forms;
+}
+
+// `rosterSimilarity` of two rosters already normalised by `normalizeRoster`, so that callers comparing one roster
+// with many normalise each name once.
+export function normalizedRosterSimilarity(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  if (n === 0) return 0;
+
+  // Candidates in the order of formation: A's position first, then B's.
+  const ratios: number[] = [];
+  const aPositions: number[] = [];
+  const bPositions: number[] = [];
+  for (let i = 0; i < a.length; i++) {
+    const name = a[i]!;
+    for (let j = 0; j < b.length; j++) {
+      const ratio = levenshteinRatio(name, b[j]!);
+      if (ratio < SAME_PLAYER_THRESHOLD) continue;
+      ratios.push(ratio);
+      aPositions.push(i);
+      bPositions.push(j);
+    }
+  }
+  const order = highestRatioFirst(ratios);
+
+  const aUsed = new Uint8Array(a.length);
+  const bUsed = new Uint8Array(b.length);
+  let taken = 0;
+  for (let c = 0; c < order.length; c++) {
+    const candidate = order[c]!;
+    const i = aPositions[candidate]!;
+    const j = bPositions[candidate]!;
+    if (aUsed[i] || bUsed[j]) continue;
+    aUsed[i] = 1;
+    bUsed[j] = 1;
+    taken++;
+  }
+  return taken / n;
+}
+
+// Indices of the ratios, highest ratio first; equal ratios keep their order of formation. The index breaks ties
+// explicitly, so the order does not rest on the platform's sort being stable.
+function highestRatioFirst(ratios: readonly number[]): number[] {
+  const count = ratios.length;
+  const order: number[] = new Array<number>(count);
+  if (count <= 32) {
+    // Rosters hold a handful of names: insertion sort, moving a candidate only past strictly lower ratios.
+    for (let c = 0; c < count; c++) {
+      const ratio = ratios[c]!;
+      let at = c;
+      while (at > 0 && ratios[order[at - 1]!]! < ratio) {
+        order[at] = order[at - 1]!;
+        at--;
+      }
+      order[at] = c;
+    }
+    return order;
+  }
+  for (let c = 0; c < count; c++) order[c] = c;
+  return order.sort((x, y) => ratios[y]! - ratios[x]! || x - y);
+}
