@@ -27,7 +27,7 @@ const DIGIT_ZERO = 0x30;
 const LINE_SEPARATOR = 0x2028;
 const PARAGRAPH_SEPARATOR = 0x2029;
 
-// The Part's white-space set, spelled out rather than taken from `\s` or `trim()`: it is the same set on current
+// The white-space set, spelled out rather than taken from `\s` or `trim()`: it is the same set on current
 // engines, but those follow whichever Unicode version the engine ships.
 function isWhiteSpace(c: number): boolean {
   if (c <= SPACE) return c === SPACE || (c >= 0x09 && c <= 0x0d);
