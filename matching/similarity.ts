@@ -23,7 +23,10 @@ function asciiNormalForm(name: string): string | null {
     const c = name.charCodeAt(i);
     if (c > 0x7f) return null;
     if ((c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39)) kept++;
-    else changed = true;
+    else {
+      changed = true;
+      if (c >= 0x41 && c <= 0x5a) kept++;
+    }
   }
   if (!changed) return name;
   if (kept === 0) return '';
