@@ -1,0 +1,28 @@
+export type {
+  ScoringMode,
+  SlotConfig,
+  PointsConfig,
+  TiebreakerCriterion,
+  TiebreakerConfig,
+  PlayerResult,
+  MatchInput,
+  LobbyExtraction,
+  ResultExtraction,
+} from './records';
+export {
+  ScoringModeSchema,
+  SlotConfigSchema,
+  PointsConfigSchema,
+  TiebreakerCriterionSchema,
+  TiebreakerConfigSchema,
+  PlayerResultSchema,
+  MatchInputSchema,
+  LobbyExtractionSchema,
+  ResultExtractionSchema,
+  PMCL_DEFAULT_POINTS,
+  DEFAULT_TIEBREAKERS,
+  slotsForConfig,
+} from './records';
+
+export type { MatchPoints, StandingsRow } from './standings';
+export { calculateMatchPoints, calculateStandings } from './standings';

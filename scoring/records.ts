@@ -1,0 +1,194 @@
+import { z } from 'zod';
+
+import { readPlace } from './places';
+
+// ---------------------------------------------------------------------------------------------------------------
+// Record types. Inputs are read-only so that the frozen defaults can be passed wherever a record is expected.
+// ---------------------------------------------------------------------------------------------------------------
+
+export type ScoringMode = 'slot_locked' | 'team_tracked';
+
+export interface SlotConfig {
+  readonly start_slot: number;
+  readonly slot_count: number;
+}
+
+export interface PointsConfig {
+  /** Place number, written as decimal text ("1", "2", …) → points for finishing there. */
+  readonly placement_points: Readonly<Record<string, number>>;
+  readonly kill_point_multiplier: number;
+}
+
+export type TiebreakerCriterion =
+  'total_points' | 'wwcds' | 'placement_points' | 'total_kills' | 'head_to_head_last_match';
+
+export type TiebreakerConfig = readonly TiebreakerCriterion[];
+
+export interface PlayerResult {
+  readonly ign: string;
+  readonly kills: number;
+}
+
+export interface MatchInput {
+  readonly team_id: string;
+  readonly match_number: number;
+  readonly slot_number: number;
+  readonly placement: number;
+  readonly players: readonly PlayerResult[];
+}
+
+export interface LobbyExtraction {
+  readonly slots: readonly {
+    readonly slot_number: number;
+    readonly players: readonly string[];
+    readonly confidence?: number;
+  }[];
+}
+
+export interface ResultExtraction {
+  readonly rows: readonly {
+    readonly placement: number;
+    readonly players: readonly {
+      readonly ign: string;
+      readonly kills: number;
+      readonly confidence?: number;
+    }[];
+    readonly confidence?: number;
+  }[];
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Validators
+// ---------------------------------------------------------------------------------------------------------------
+
+// z.number() rejects NaN and ±Infinity, so infinite values are refused everywhere (JSON cannot carry them anyway).
+// Whole numbers are checked with Number.isInteger rather than .int(), which would also refuse whole numbers beyond
+// 2^53 that the records allow.
+const wholeNumber = () => z.number().refine(Number.isInteger, { message: 'Expected a whole number' });
+const confidence = z.number().min(0).max(1).optional();
+
+export const ScoringModeSchema: z.ZodType<ScoringMode> = z.enum(['slot_locked', 'team_tracked']);
+
+export const SlotConfigSchema: z.ZodType<SlotConfig> = z.object({
+  start_slot: wholeNumber().min(1).max(100),
+  slot_count: wholeNumber().min(1).max(100),
+});
+
+const pointsValue = z.number();
+
+// Written by hand rather than with z.record: z.record silently drops a "__proto__" key, which must be refused
+// like any other key that is not a place number.
+const placementPoints = z.unknown().transform((value, ctx): Record<string, number> => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    ctx.issues.push({ code: 'custom', message: 'Expected an object of place → points', input: value });
+    return z.NEVER;
+  }
+  const table: Record<string, number> = {};
+  for (const [key, points] of Object.entries(value as Record<string, unknown>)) {
+    const place = readPlace(key);
+    if (place === undefined) {
+      ctx.issues.push({
+        code: 'custom',
+        message: 'A place must be a whole number of at least 1',
+        path: [key],
+        input: key,
+      });
+      continue;
+    }
+    if (!pointsValue.safeParse(points).success) {
+      ctx.issues.push({ code: 'custom', message: 'Expected a number of points', path: [key], input: points });
+      continue;
+    }
+    // Keys are stored in their canonical form ("1", not "1.0" or "01") so that a lookup by place finds them.
+    const canonical = String(place);
+    if (Object.prototype.hasOwnProperty.call(table, canonical)) {
+      ctx.issues.push({
+        code: 'custom',
+        message: `Place ${canonical} is given twice`,
+        path: [key],
+        input: key,
+      });
+      continue;
+    }
+    table[canonical] = points as number;
+  }
+  return table;
+});
+
+export const PointsConfigSchema: z.ZodType<PointsConfig> = z.object({
+  placement_points: placementPoints,
+  kill_point_multiplier: z.number(),
+});
+
+export const TiebreakerCriterionSchema: z.ZodType<TiebreakerCriterion> = z.enum([
+  'total_points',
+  'wwcds',
+  'placement_points',
+  'total_kills',
+  'head_to_head_last_match',
+]);
+
+export const TiebreakerConfigSchema: z.ZodType<TiebreakerConfig> = z.array(TiebreakerCriterionSchema).min(1);
+
+export const PlayerResultSchema: z.ZodType<PlayerResult> = z.object({
+  ign: z.string(),
+  kills: wholeNumber().min(0),
+});
+
+export const MatchInputSchema: z.ZodType<MatchInput> = z.object({
+  team_id: z.string().min(1),
+  match_number: wholeNumber().min(1),
+  slot_number: wholeNumber().min(1),
+  placement: wholeNumber().min(1),
+  players: z.array(PlayerResultSchema).min(1).max(4),
+});
+
+export const LobbyExtractionSchema: z.ZodType<LobbyExtraction> = z.object({
+  slots: z.array(
+    z.object({
+      slot_number: wholeNumber().min(1).max(100),
+      players: z.array(z.string()).max(4),
+      confidence,
+    }),
+  ),
+});
+
+export const ResultExtractionSchema: z.ZodType<ResultExtraction> = z.object({
+  rows: z.array(
+    z.object({
+      placement: wholeNumber().min(1).max(100),
+      players: z
+        .array(
+          z.object({
+            ign: z.string(),
+            kills: wholeNumber().min(0),
+            confidence,
+          }),
+        )
+        .max(4),
+      confidence,
+    }),
+  ),
+});
+
+// ---------------------------------------------------------------------------------------------------------------
+// Defaults and slots
+// ---------------------------------------------------------------------------------------------------------------
+
+export const PMCL_DEFAULT_POINTS: PointsConfig = Object.freeze({
+  placement_points: Object.freeze({ '1': 10, '2': 6, '3': 5, '4': 4, '5': 3, '6': 2, '7': 1, '8': 1 }),
+  kill_point_multiplier: 1,
+});
+
+export const DEFAULT_TIEBREAKERS: TiebreakerConfig = Object.freeze([
+  'total_points',
+  'wwcds',
+  'placement_points',
+  'total_kills',
+  'head_to_head_last_match',
+] as const);
+
+/** The slots start_slot … start_slot + slot_count − 1, ascending. Expects a valid SlotConfig. */
+export function slotsForConfig(config: SlotConfig): number[] {
+  return Array.from({ length: config.slot_count }, (_, i) => config.start_slot + i);
+}
