@@ -26,3 +26,6 @@ export {
 
 export type { MatchPoints, StandingsRow } from './standings';
 export { calculateMatchPoints, calculateStandings } from './standings';
+
+export type { ProjectionOptions, TeamProjection, ClimbRequirement, ClimbOption } from './projections';
+export { maxMatchPoints, projectStandings, climbRequirements } from './projections';

@@ -278,8 +278,9 @@ describe('calculateStandings: a head-to-head cycle', () => {
 });
 
 describe('calculateStandings: shuffling the input', () => {
-  // Under the Part's conditions — at most one result per team and match number, whole points — the order of the
-  // input changes nothing, down to every field of every row, whatever the tiebreaker list (cycles included).
+  // With at most one result per team and match number and whole points (so that sums do not depend on the
+  // order of addition), the order of the input changes nothing, down to every field of every row, whatever the
+  // tiebreaker list (head-to-head cycles included).
   const wholeConfig = fc.record({
     placement_points: fc.dictionary(
       fc.integer({ min: 1, max: 20 }).map(String),
