@@ -134,14 +134,16 @@ export function climbRequirements(
     const gap = Math.max(0, target.total_points - chosen.total_points);
     // Level on points but ranked above means ahead on the tiebreakers: at least one point is needed to pass.
     const needed = gap > 0 ? gap : 1;
-    const requirement = {
+    const requirement = (best: ClimbOption | null, alternatives: ClimbOption[]): ClimbRequirement => ({
       target_team_id: target.team_id,
       target_rank: index + 1,
       target_points: target.total_points,
       gap,
-    };
-    const impossible: ClimbRequirement = { ...requirement, impossible: true, best: null, alternatives: [] };
-    if (matches === 0 || choices.length === 0) return impossible;
+      impossible: best === null,
+      best,
+      alternatives,
+    });
+    if (matches === 0 || choices.length === 0) return requirement(null, []);
 
     const ways: ClimbOption[] = [];
     for (const { place, points } of choices) {
@@ -164,7 +166,7 @@ export function climbRequirements(
         ties_exactly: total_points === gap,
       });
     }
-    if (ways.length === 0) return impossible;
+    if (ways.length === 0) return requirement(null, []);
 
     // The first option with the fewest eliminations: among equals, the lowest finish that achieves it.
     let best = ways[0] as ClimbOption;
@@ -172,6 +174,6 @@ export function climbRequirements(
     const alternatives = ways
       .filter((o) => o.placement !== best.placement && o.placement_points_each < best.placement_points_each)
       .slice(0, 2);
-    return { ...requirement, impossible: false, best, alternatives };
+    return requirement(best, alternatives);
   });
 }
