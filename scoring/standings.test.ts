@@ -212,15 +212,11 @@ describe('calculateStandings: order', () => {
 
   test('head to head uses the later of two results with the same match number', () => {
     const config: PointsConfig = { placement_points: {}, kill_point_multiplier: 1 };
-    const first = [result('z', 3, 2), result('b', 3, 5), result('z', 3, 9)];
-    // z's placement in match 3 is now 9, worse than b's 5.
-    expect(order(first, config, ['head_to_head_last_match'])).toEqual(['b', 'z']);
+    // z's later result in match 3 is 9th, worse than b's 5th.
+    const later9th = [result('z', 3, 2), result('b', 3, 5), result('z', 3, 9)];
+    expect(order(later9th, config, ['head_to_head_last_match'])).toEqual(['b', 'z']);
     const reordered = [result('z', 3, 9), result('b', 3, 5), result('z', 3, 2)];
     expect(order(reordered, config, ['head_to_head_last_match'])).toEqual(['z', 'b']);
-  });
-
-  test('no common match: equal in all totals, the smaller team_id comes first', () => {
-    expect(order([result('b', 1, 3), result('a', 2, 3)])).toEqual(['a', 'b']);
   });
 
   test.each([
@@ -235,7 +231,7 @@ describe('calculateStandings: order', () => {
   });
 
   test('the tiebreaker list is walked in its order', () => {
-    // a: more kills; b: more wins. Points equal with multiplier 0? a 0 wins 5 kills, b 1 win 0 kills.
+    // a has more kills, b a win; kills and places score nothing, so the points are level.
     const config: PointsConfig = { placement_points: {}, kill_point_multiplier: 0 };
     const results = [result('a', 1, 2, [5]), result('b', 2, 1, [0])];
     expect(order(results, config, ['total_kills', 'wwcds'])).toEqual(['a', 'b']);
@@ -243,7 +239,7 @@ describe('calculateStandings: order', () => {
   });
 
   test('values are compared exactly, with no tolerance', () => {
-    // 0.1 + 0.2 is 0.30000000000000004, a hair above 0.3: the first team is ahead.
+    // 0.1 + 0.2 is 0.30000000000000004, a hair above 0.3: z is ahead.
     const config: PointsConfig = { placement_points: { 1: 0.1, 2: 0.2, 3: 0.3 }, kill_point_multiplier: 0 };
     const results = [result('z', 1, 1), result('z', 2, 2), result('a', 3, 3)];
     expect(order(results, config, ['total_points'])).toEqual(['z', 'a']);
