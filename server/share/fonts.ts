@@ -1,0 +1,197 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Font } from 'satori';
+
+const requireHere = createRequire(import.meta.url);
+
+/** Family names the designs refer to. */
+export const FACE = {
+  display: 'Space Grotesk',
+  body: 'Inter',
+  mono: 'JetBrains Mono',
+} as const;
+
+const FACE_FILES: { name: string; weight: Font['weight']; file: string }[] = [
+  {
+    name: FACE.display,
+    weight: 700,
+    file: '@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.ttf',
+  },
+  {
+    name: FACE.display,
+    weight: 600,
+    file: '@expo-google-fonts/space-grotesk/600SemiBold/SpaceGrotesk_600SemiBold.ttf',
+  },
+  { name: FACE.body, weight: 400, file: '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf' },
+  { name: FACE.body, weight: 500, file: '@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf' },
+  { name: FACE.body, weight: 600, file: '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf' },
+  { name: FACE.body, weight: 700, file: '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf' },
+  {
+    name: FACE.mono,
+    weight: 500,
+    file: '@expo-google-fonts/jetbrains-mono/500Medium/JetBrainsMono_500Medium.ttf',
+  },
+  {
+    name: FACE.mono,
+    weight: 700,
+    file: '@expo-google-fonts/jetbrains-mono/700Bold/JetBrainsMono_700Bold.ttf',
+  },
+];
+
+/** The faces the share page serves to browsers, by the file name it links. */
+export const PAGE_FONT_FILES: Record<string, string> = {
+  'space-grotesk-700.ttf': '@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.ttf',
+  'inter-400.ttf': '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+  'inter-600.ttf': '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+  'jetbrains-mono-500.ttf': '@expo-google-fonts/jetbrains-mono/500Medium/JetBrainsMono_500Medium.ttf',
+  'jetbrains-mono-700.ttf': '@expo-google-fonts/jetbrains-mono/700Bold/JetBrainsMono_700Bold.ttf',
+};
+
+const ARABIC_FILES: { weight: Font['weight']; file: string }[] = [
+  { weight: 400, file: '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff' },
+  { weight: 700, file: '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-700-normal.woff' },
+];
+
+// No npm package carries a CJK face of reasonable size, so the image uses one the system has. CI installs
+// Debian's fonts-wqy-microhei (Chinese, Japanese kana and Korean Hangul in one face); without any of these the
+// glyphs draw as the empty boxes of a missing glyph.
+const CJK_CANDIDATES = [
+  '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+  '/usr/share/fonts/wqy-microhei/wqy-microhei.ttc',
+  '/usr/share/fonts/wenquanyi/wqy-microhei/wqy-microhei.ttc',
+  '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf',
+  '/usr/share/fonts/google-droid-sans-fonts/DroidSansFallbackFull.ttf',
+];
+
+// Symbols and scripts none of the other faces cover (Hebrew, Greek extras, arrows, dingbats…), when present.
+const OTHER_CANDIDATES = [
+  '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
+  '/usr/share/fonts/TTF/DejaVuSans.ttf',
+];
+
+let faces: Font[] | undefined;
+/** The app's faces, loaded once; the same array every time, so satori's parsed-font cache keeps hitting. */
+export function baseFonts(): Font[] {
+  faces ??= FACE_FILES.map((f) => ({
+    name: f.name,
+    weight: f.weight,
+    style: 'normal' as const,
+    data: readFileSync(requireHere.resolve(f.file)),
+  }));
+  return faces;
+}
+
+export function pageFontPath(file: string): string | undefined {
+  const mod = PAGE_FONT_FILES[file];
+  return mod === undefined ? undefined : requireHere.resolve(mod);
+}
+
+let arabic: Font[] | undefined;
+function arabicFonts(): Font[] {
+  arabic ??= ARABIC_FILES.map((f) => ({
+    name: 'Noto Sans Arabic',
+    weight: f.weight,
+    style: 'normal' as const,
+    data: readFileSync(requireHere.resolve(f.file)),
+  }));
+  return arabic;
+}
+
+const systemFonts = new Map<string, Font[]>();
+function firstSystemFont(key: string, name: string, candidates: string[]): Font[] {
+  let found = systemFonts.get(key);
+  if (found) return found;
+  found = [];
+  for (const file of candidates) {
+    if (!existsSync(file)) continue;
+    try {
+      found = [{ name, weight: 400, style: 'normal', data: firstFaceOfCollection(readFileSync(file)) }];
+      break;
+    } catch {
+      // An unreadable file is as good as none: try the next one.
+    }
+  }
+  systemFonts.set(key, found);
+  return found;
+}
+
+/**
+ * The font parser reads single fonts only. A collection (.ttc) keeps absolute table offsets, so laying the
+ * first face's table directory over the collection header yields a valid single font without moving any table.
+ */
+export function firstFaceOfCollection(data: Buffer): Buffer {
+  if (data.length < 16 || data.toString('latin1', 0, 4) !== 'ttcf') return data;
+  const offset = data.readUInt32BE(12);
+  const tables = data.readUInt16BE(offset + 4);
+  const directoryEnd = offset + 12 + 16 * tables;
+  if (directoryEnd > data.length) return data;
+  const single = Buffer.from(data);
+  data.copy(single, 0, offset, directoryEnd);
+  return single;
+}
+
+let twemojiDir: string | undefined | null;
+function emojiFile(codes: string): string | undefined {
+  if (twemojiDir === undefined) {
+    try {
+      twemojiDir = path.dirname(requireHere.resolve('@twemoji/svg/package.json'));
+    } catch {
+      twemojiDir = null;
+    }
+  }
+  if (twemojiDir === null) return undefined;
+  const file = path.join(twemojiDir, `${codes}.svg`);
+  return existsSync(file) ? file : undefined;
+}
+
+function codePoints(text: string): string[] {
+  return [...text].map((ch) => (ch.codePointAt(0) ?? 0).toString(16));
+}
+
+const emojiCache = new Map<string, string>();
+const MISSING_EMOJI_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><rect x="4" y="4" width="28" height="28" rx="6" ' +
+  'fill="none" stroke="#8A93A1" stroke-width="3"/></svg>';
+
+/**
+ * A data URI of the Twemoji picture for an emoji (or a flag's pair of regional indicators), or of an outlined
+ * square when there is none.
+ */
+export function emojiDataUri(segment: string): string {
+  const cached = emojiCache.get(segment);
+  if (cached) return cached;
+  const all = codePoints(segment);
+  // Twemoji names files without the emoji presentation selector, except inside joined sequences.
+  const bare = all.filter((c) => c !== 'fe0f');
+  const file = emojiFile(bare.join('-')) ?? emojiFile(all.join('-'));
+  const svg = file ? readFileSync(file) : Buffer.from(MISSING_EMOJI_SVG);
+  const uri = `data:image/svg+xml;base64,${svg.toString('base64')}`;
+  if (emojiCache.size > 2000) emojiCache.clear();
+  emojiCache.set(segment, uri);
+  return uri;
+}
+
+/** The flag picture for two capital letters, when Twemoji has one. */
+export function flagDataUri(code: string): string | undefined {
+  if (!/^[A-Z]{2}$/.test(code)) return undefined;
+  const pair = [...code].map((ch) => (0x1f1e6 + ch.charCodeAt(0) - 65).toString(16)).join('-');
+  if (!emojiFile(pair)) return undefined;
+  return emojiDataUri(String.fromCodePoint(...[...code].map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65)));
+}
+
+/** satori asks for this when the app's faces lack glyphs of a text segment. */
+export async function loadAdditionalAsset(languageCode: string, segment: string): Promise<string | Font[]> {
+  if (languageCode === 'emoji') return emojiDataUri(segment);
+  const codes = languageCode.split('|');
+  if (codes.includes('ar-AR')) return arabicFonts();
+  if (codes.some((c) => c === 'ja-JP' || c === 'ko-KR' || c.startsWith('zh-'))) {
+    return firstSystemFont('cjk', 'CJK Fallback', CJK_CANDIDATES);
+  }
+  return firstSystemFont('other', 'Symbol Fallback', OTHER_CANDIDATES);
+}
+
+/** Whether a CJK face was found on this system (the report of what the image can draw). */
+export function hasCjkFont(): boolean {
+  return firstSystemFont('cjk', 'CJK Fallback', CJK_CANDIDATES).length > 0;
+}

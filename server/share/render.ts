@@ -1,0 +1,38 @@
+import { Resvg } from '@resvg/resvg-js';
+import satori from 'satori';
+import { asNode } from './el';
+import { buildSheet, IMAGE_WIDTH, type RenderFlags } from './designs';
+import { baseFonts, loadAdditionalAsset } from './fonts';
+import type { ImageOptions } from './options';
+import type { ShareSheet } from './types';
+
+async function renderOnce(sheet: ShareSheet, options: ImageOptions, flags: RenderFlags): Promise<Buffer> {
+  const svg = await satori(asNode(buildSheet(sheet, options, flags)), {
+    width: IMAGE_WIDTH,
+    fonts: baseFonts(),
+    loadAdditionalAsset,
+  });
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: IMAGE_WIDTH },
+    font: { loadSystemFonts: false },
+  })
+    .render()
+    .asPng();
+  return Buffer.from(png);
+}
+
+/**
+ * The standings image as PNG bytes. A stored logo that passes the checks but still cannot be decoded would
+ * fail the whole picture, so a failed render is tried once more without logos before the error is let out.
+ */
+export async function renderStandingsPng(sheet: ShareSheet, options: ImageOptions): Promise<Buffer> {
+  try {
+    return await renderOnce(sheet, options, { logos: true });
+  } catch (first) {
+    try {
+      return await renderOnce(sheet, options, { logos: false });
+    } catch {
+      throw first;
+    }
+  }
+}
