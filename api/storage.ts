@@ -77,6 +77,10 @@ export function createSecureStorage(secure: KeyValueStore, plain: KeyValueStore)
   let unavailable = false;
   const memory = new Map<string, string>();
 
+  // Only the secure store's failures flag it: a failing plain store reads as empty and its removals are ignored.
+  const readPlain = (key: string) => plain.getItem(key).catch(() => null);
+  const removePlain = (key: string) => plain.removeItem(key).catch(() => undefined);
+
   return {
     get secureStoreUnavailable() {
       return unavailable;
@@ -87,22 +91,16 @@ export function createSecureStorage(secure: KeyValueStore, plain: KeyValueStore)
         try {
           const value = await readChunked(secure, key);
           if (value !== null) return value;
-          const old = await plain.getItem(key);
+          const old = await readPlain(key);
           if (old === null) return null;
           await writeChunked(secure, key, old);
-          await plain.removeItem(key);
+          await removePlain(key);
           return old;
         } catch {
           unavailable = true;
         }
       }
-      const held = memory.get(key);
-      if (held !== undefined) return held;
-      try {
-        return await plain.getItem(key);
-      } catch {
-        return null;
-      }
+      return memory.get(key) ?? readPlain(key);
     },
 
     async setItem(key, value) {
@@ -127,11 +125,7 @@ export function createSecureStorage(secure: KeyValueStore, plain: KeyValueStore)
         }
       }
       memory.delete(key);
-      try {
-        await plain.removeItem(key);
-      } catch {
-        // A failing plain store changes nothing here.
-      }
+      await removePlain(key);
     },
   };
 }
