@@ -22,7 +22,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
+      env: {
+        // The app stops at start-up without its build-time settings; a run that sets none gets local stand-ins.
+        EXPO_PUBLIC_API_BASE_URL: 'https://localhost:8443',
+        EXPO_PUBLIC_SUPABASE_URL: 'https://localhost:8443',
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: 'e2e-anon-key',
+        ...process.env,
+        CI: '1',
+      },
     });
   }
   const server = createServer((req, res) => {
