@@ -28,7 +28,7 @@ function variant(change: (match: MatchDetail) => void): MatchDetail {
 }
 
 describe('fingerprintMatch', () => {
-  it('writes the example of the Part', () => {
+  it('writes a confirmed match with an unplaced team and a placed one', () => {
     expect(fingerprintMatch(example)).toBe('confirmed#a|11|-|;b|12|3|ace:2,bolt:0');
   });
 

@@ -2,7 +2,7 @@ import * as offline from './index';
 
 jest.mock('./deps', () => jest.requireActual('./testing/fakeDeps'));
 
-it('offline/ exports the operations of Parts 4.1 and 4.2 and nothing else', () => {
+it('offline/ exports its cache, read, banner and queue operations and nothing else', () => {
   expect(Object.keys(offline).sort()).toEqual(
     [
       'cacheKeys',

@@ -69,7 +69,7 @@ function stored(): Record<string, QueuedSave> {
 }
 
 describe('enqueueMatchSave', () => {
-  it('stores one object per user, keyed by match id, with the field names of the Part', async () => {
+  it('stores one object per user, keyed by match id, with the stored field names', async () => {
     await enqueueMatchSave(save('m1', 3));
     expect(stored()).toEqual({
       m1: {
