@@ -1,16 +1,6 @@
 export { authClient, currentSession } from './auth';
 export type { Session } from './auth';
-export {
-  appendImages,
-  authHeader,
-  connect,
-  formRequest,
-  JSON_TIMEOUT_MS,
-  looksLikeJson,
-  parse,
-  request,
-  UPLOAD_TIMEOUT_MS,
-} from './client';
+export { appendImages, authHeader, connect, formRequest, looksLikeJson, parse, request } from './client';
 export {
   addTeam,
   applyImport,
