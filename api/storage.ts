@@ -78,8 +78,20 @@ export function createSecureStorage(secure: KeyValueStore, plain: KeyValueStore)
   const memory = new Map<string, string>();
 
   // Only the secure store's failures flag it: a failing plain store reads as empty and its removals are ignored.
-  const readPlain = (key: string) => plain.getItem(key).catch(() => null);
-  const removePlain = (key: string) => plain.removeItem(key).catch(() => undefined);
+  async function readPlain(key: string): Promise<string | null> {
+    try {
+      return await plain.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+  async function removePlain(key: string): Promise<void> {
+    try {
+      await plain.removeItem(key);
+    } catch {
+      // ignored
+    }
+  }
 
   return {
     get secureStoreUnavailable() {
