@@ -172,11 +172,25 @@ export function emojiDataUri(segment: string): string {
   return uri;
 }
 
-/** The flag picture for two capital letters, when Twemoji has one. */
-export function flagDataUri(code: string): string | undefined {
+function flagFile(code: string): string | undefined {
   if (!/^[A-Z]{2}$/.test(code)) return undefined;
-  const pair = [...code].map((ch) => (0x1f1e6 + ch.charCodeAt(0) - 65).toString(16)).join('-');
-  if (!emojiFile(pair)) return undefined;
+  return emojiFile([...code].map((ch) => (0x1f1e6 + ch.charCodeAt(0) - 65).toString(16)).join('-'));
+}
+
+/** Whether there is a flag picture for two capital letters. */
+export function hasFlag(code: string): boolean {
+  return flagFile(code) !== undefined;
+}
+
+/** The flag picture (SVG) for two capital letters, when Twemoji has one. */
+export function flagSvg(code: string): Buffer | undefined {
+  const file = flagFile(code);
+  return file ? readFileSync(file) : undefined;
+}
+
+/** The flag picture for two capital letters as a data URI, when Twemoji has one. */
+export function flagDataUri(code: string): string | undefined {
+  if (!flagFile(code)) return undefined;
   return emojiDataUri(String.fromCodePoint(...[...code].map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65)));
 }
 

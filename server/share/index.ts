@@ -1,25 +1,121 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { Hono } from 'hono';
-import type { LoadSheet } from './types';
+import { html } from 'hono/html';
+import { ImageCache } from './cache';
+import { flagSvg, pageFontPath } from './fonts';
+import { readImageOptions, type ImageOptions } from './options';
+import { NotFoundPage, PAGE_SECURITY_POLICY, StandingsPage } from './page';
+import { renderStandingsPng } from './render';
+import type { LoadSheet, ShareSheet } from './types';
 
 export type { ShareRow, ShareSheet, LoadSheet } from './types';
+export { ImageCache } from './cache';
+export { TEMPLATES, DEFAULT_TEMPLATE, readImageOptions, type ImageOptions, type TemplateId } from './options';
+export { renderStandingsPng } from './render';
+
+/** Bumped whenever the designs change, so that clients holding an old image's ETag get the new one. */
+const RENDER_VERSION = 1;
+
+export interface ShareRoutesOptions {
+  /** The cache of rendered images (a fresh one of the default size when not given). */
+  cache?: ImageCache;
+  /** The renderer; tests count calls through it. */
+  render?: (sheet: ShareSheet, options: ImageOptions) => Promise<Buffer>;
+}
+
+/** A strong ETag for one image: the tournament's data as loaded and the options the design uses. */
+export function imageEtag(sheet: ShareSheet, options: ImageOptions): string {
+  const digest = createHash('sha256')
+    .update(JSON.stringify({ v: RENDER_VERSION, sheet, options }))
+    .digest('base64url');
+  return `"${digest.slice(0, 27)}"`;
+}
+
+/** Whether an If-None-Match header names the ETag (weak comparison, as for GET). */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string): string => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+const PAGE_HEADERS = {
+  'Content-Security-Policy': PAGE_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-cache',
+};
 
 /**
- * The public share routes, mounted by the server at "/s":
- * - `GET /{id}`: the standings page (HTML);
+ * The public share routes, mounted by the server at "/s". No sign-in: the tournament id is the capability.
+ * - `GET /{id}`: the standings page (HTML); an unknown id gets a 404 page.
  * - `GET /{id}/png`: the standings image, with the query parameters `template`, `sponsor`, `title`, `at`.
- * Unknown ids answer 404.
+ * - `GET /_/font/{file}`, `GET /_/flag/{code}.svg`: the faces and flag pictures the page links.
  */
-export function shareRoutes(loadSheet: LoadSheet): Hono {
+export function shareRoutes(loadSheet: LoadSheet, options: ShareRoutesOptions = {}): Hono {
+  const cache = options.cache ?? new ImageCache();
+  const render = options.render ?? renderStandingsPng;
+  // Two requests for the same image while it renders share the one render.
+  const rendering = new Map<string, Promise<Buffer>>();
+  const fontFiles = new Map<string, Buffer>();
   const app = new Hono();
+
+  app.get('/_/font/:file', (c) => {
+    const file = c.req.param('file');
+    const source = pageFontPath(file);
+    if (!source) return c.text('Not found', 404);
+    let data = fontFiles.get(file);
+    if (!data) {
+      data = readFileSync(source);
+      fontFiles.set(file, data);
+    }
+    return c.body(new Uint8Array(data), 200, {
+      'Content-Type': 'font/ttf',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+    });
+  });
+
+  app.get('/_/flag/:file', (c) => {
+    const code = /^([A-Z]{2})\.svg$/.exec(c.req.param('file'))?.[1];
+    const svg = code ? flagSvg(code) : undefined;
+    if (!svg) return c.text('Not found', 404);
+    return c.body(new Uint8Array(svg), 200, {
+      'Content-Type': 'image/svg+xml',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    });
+  });
+
   app.get('/:id/png', async (c) => {
     const sheet = await loadSheet(c.req.param('id'));
-    if (!sheet) return c.text('Not found', 404);
-    return c.text('Not implemented yet', 501);
+    if (!sheet) return c.text('Not found', 404, { 'Cache-Control': 'no-store' });
+    const imageOptions = readImageOptions((name) => c.req.query(name));
+    const etag = imageEtag(sheet, imageOptions);
+    const headers = { ETag: etag, 'Cache-Control': 'public, no-cache', 'X-Content-Type-Options': 'nosniff' };
+    if (matchesEtag(c.req.header('If-None-Match'), etag)) return c.body(null, 304, headers);
+    let png = cache.get(etag);
+    if (!png) {
+      let pending = rendering.get(etag);
+      if (!pending) {
+        pending = render(sheet, imageOptions).finally(() => rendering.delete(etag));
+        rendering.set(etag, pending);
+      }
+      png = await pending;
+      cache.set(etag, png);
+    }
+    return c.body(new Uint8Array(png), 200, { ...headers, 'Content-Type': 'image/png' });
   });
+
   app.get('/:id', async (c) => {
-    const sheet = await loadSheet(c.req.param('id'));
-    if (!sheet) return c.html('<!doctype html><title>Not found</title><p>Not found</p>', 404);
-    return c.text('Not implemented yet', 501);
+    const id = c.req.param('id');
+    const sheet = await loadSheet(id);
+    if (!sheet) return c.html(html`<!doctype html>${NotFoundPage()}`, 404, PAGE_HEADERS);
+    const image = `${encodeURIComponent(id)}/png`;
+    const links = { image, absoluteImage: new URL(image, c.req.url).toString() };
+    return c.html(html`<!doctype html>${StandingsPage({ sheet, links })}`, 200, PAGE_HEADERS);
   });
+
   return app;
 }

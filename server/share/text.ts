@@ -33,13 +33,6 @@ export function countryCode(value: unknown): string | null {
   return value.toUpperCase();
 }
 
-/** The flag of a country as a pair of regional indicator symbols (empty when there is no valid code). */
-export function flagEmoji(code: string | null): string {
-  const valid = countryCode(code);
-  if (!valid) return '';
-  return String.fromCodePoint(...[...valid].map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65));
-}
-
 export function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }

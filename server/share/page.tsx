@@ -1,0 +1,171 @@
+/** @jsxRuntime automatic @jsxImportSource hono/jsx */
+import type { Child } from 'hono/jsx';
+import { hasFlag } from './fonts';
+import { cleanText, countryCode, formatNumber, plural } from './text';
+import type { ShareSheet } from './types';
+
+// The share page uses no script at all; its policy says so, and allows only our own fonts and images.
+export const PAGE_SECURITY_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; img-src 'self'; base-uri 'none'; " +
+  "form-action 'none'; frame-ancestors 'none'";
+
+const STYLE = `
+@font-face { font-family: 'Space Grotesk'; font-weight: 700; font-display: swap; src: url(_/font/space-grotesk-700.ttf) format('truetype'); }
+@font-face { font-family: 'Inter'; font-weight: 400; font-display: swap; src: url(_/font/inter-400.ttf) format('truetype'); }
+@font-face { font-family: 'Inter'; font-weight: 600; font-display: swap; src: url(_/font/inter-600.ttf) format('truetype'); }
+@font-face { font-family: 'JetBrains Mono'; font-weight: 500; font-display: swap; src: url(_/font/jetbrains-mono-500.ttf) format('truetype'); }
+@font-face { font-family: 'JetBrains Mono'; font-weight: 700; font-display: swap; src: url(_/font/jetbrains-mono-700.ttf) format('truetype'); }
+:root { color-scheme: dark; }
+* { box-sizing: border-box; }
+html { -webkit-text-size-adjust: 100%; }
+body { margin: 0; background: #0A0C10; color: #F4F6F8; font: 400 15px/21px Inter, system-ui, sans-serif; }
+main { max-width: 760px; margin: 0 auto; padding: 24px 16px 40px; }
+.micro { margin: 0; font: 500 11px 'JetBrains Mono', ui-monospace, monospace; letter-spacing: .66px; text-transform: uppercase; color: #22D3EE; }
+h1 { margin: 6px 0 4px; font: 700 26px/1.2 'Space Grotesk', system-ui, sans-serif; overflow-wrap: anywhere; }
+.sub { margin: 0; color: #B4BCC8; font-size: 14px; }
+.image { display: flex; align-items: center; justify-content: center; min-height: 44px; margin: 18px 0; border-radius: 10px; background: #22D3EE; color: #0A0C10; font: 700 15px Inter, system-ui, sans-serif; text-decoration: none; }
+.image:focus-visible { outline: 2px solid #F4F6F8; outline-offset: 2px; }
+.card { border: 1px solid #333A46; border-top-color: #414956; border-radius: 14px; overflow: hidden; background: linear-gradient(#171B22, #12151B); }
+table { width: 100%; border-collapse: collapse; table-layout: fixed; }
+th { padding: 10px 6px; text-align: right; font: 500 11px 'JetBrains Mono', ui-monospace, monospace; letter-spacing: .55px; text-transform: uppercase; color: #7D8694; border-bottom: 1px solid #2A303A; }
+td { padding: 0 6px; height: 48px; text-align: right; font: 500 14px 'JetBrains Mono', ui-monospace, monospace; font-variant-numeric: tabular-nums; color: #B4BCC8; border-bottom: 1px solid #1F242D; }
+tr:last-child td { border-bottom: 0; }
+th.rank, td.rank { width: 36px; text-align: center; }
+th.team, td.team { text-align: left; }
+th.num, td.num { width: 48px; }
+th.total, td.total { width: 54px; color: #22D3EE; }
+td.total { color: #F4F6F8; font-weight: 700; font-size: 15px; }
+td.rank { font-weight: 700; color: #F4F6F8; }
+td.podium { color: #22D3EE; }
+td.leader { color: #B6FF3C; }
+td.team { padding-top: 12px; padding-bottom: 12px; font: 600 15px/20px Inter, system-ui, sans-serif; color: #F4F6F8; overflow-wrap: anywhere; }
+.name { display: flex; align-items: center; gap: 8px; }
+.flag { flex: none; width: 22px; height: 22px; }
+.code { flex: none; padding: 0 4px; border: 1px solid #2A303A; border-radius: 4px; background: #12151B; font: 700 11px/18px 'JetBrains Mono', ui-monospace, monospace; color: #B4BCC8; vertical-align: 1px; }
+td.wins { color: #B6FF3C; font-weight: 700; }
+.empty { padding: 32px 16px; text-align: center; color: #7D8694; }
+footer { margin-top: 16px; color: #7D8694; font-size: 12px; line-height: 17px; }
+@media (max-width: 360px) { th.num, td.num { width: 42px; } th.total, td.total { width: 48px; } td, th { padding-left: 4px; padding-right: 4px; } }
+`;
+
+function Shell(props: { title: string; description?: string; image?: string; children: Child }) {
+  return (
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="robots" content="noindex, nofollow" />
+        <meta name="referrer" content="no-referrer" />
+        <title>{props.title}</title>
+        <meta property="og:title" content={props.title} />
+        {props.description ? <meta property="og:description" content={props.description} /> : null}
+        {props.image ? <meta property="og:image" content={props.image} /> : null}
+        <style dangerouslySetInnerHTML={{ __html: STYLE }} />
+      </head>
+      <body>
+        <main>{props.children}</main>
+      </body>
+    </html>
+  );
+}
+
+// Flags are pictures served beside the page: emoji flags show as letter pairs or boxes on many desktops.
+function Flag(props: { code: string }) {
+  if (!hasFlag(props.code)) return <span className="code">{props.code}</span>;
+  return <img className="flag" src={`_/flag/${props.code}.svg`} alt={props.code} width="22" height="22" />;
+}
+
+function rankClass(rank: number): string {
+  if (rank === 1) return 'rank leader';
+  return rank === 2 || rank === 3 ? 'rank podium' : 'rank';
+}
+
+export interface PageLinks {
+  /** The standings image, relative to the page. */
+  image: string;
+  /** The same, absolute, for link previews in chats. */
+  absoluteImage: string;
+}
+
+export function matchesText(matches: number): string {
+  return matches === 0 ? 'No confirmed matches yet' : `After ${plural(matches, 'match', 'matches')}`;
+}
+
+/** The public standings page: name, matches played, the table, and a link to the image. */
+export function StandingsPage(props: { sheet: ShareSheet; links: PageLinks }) {
+  const { sheet, links } = props;
+  const name = cleanText(sheet.name, 120) || 'Standings';
+  const rows = Array.isArray(sheet.rows) ? sheet.rows : [];
+  const matches = Number.isFinite(sheet.matches_played) ? Math.max(0, Math.floor(sheet.matches_played)) : 0;
+  const summary = `${matchesText(matches)} · ${plural(rows.length, 'team', 'teams')}`;
+  return (
+    <Shell title={`${name} — standings`} description={summary} image={links.absoluteImage}>
+      <p className="micro">Overall standings</p>
+      <h1>{name}</h1>
+      <p className="sub">{summary}</p>
+      <a className="image" href={links.image}>
+        Open the standings image
+      </a>
+      <div className="card">
+        {rows.length === 0 ? (
+          <p className="empty">No standings yet — teams appear here once a match is confirmed.</p>
+        ) : (
+          <table>
+            <thead>
+              <tr>
+                <th className="rank" scope="col">
+                  #
+                </th>
+                <th className="team" scope="col">
+                  Team
+                </th>
+                <th className="num" scope="col" title="Match wins">
+                  WWCD
+                </th>
+                <th className="num" scope="col" title="Elimination points">
+                  Elims
+                </th>
+                <th className="total" scope="col" title="Total points">
+                  Total
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row) => {
+                const code = countryCode(row.country_code);
+                const team = cleanText(row.display_name, 120) || '—';
+                return (
+                  <tr key={row.team_id}>
+                    <td className={rankClass(row.rank)}>{formatNumber(row.rank)}</td>
+                    <td className="team">
+                      <div className="name">
+                        {code ? <Flag code={code} /> : null}
+                        <bdi>{team}</bdi>
+                      </div>
+                    </td>
+                    <td className={row.wwcds > 0 ? 'num wins' : 'num'}>{formatNumber(row.wwcds)}</td>
+                    <td className="num">{formatNumber(row.kill_points)}</td>
+                    <td className="total">{formatNumber(row.total_points)}</td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        )}
+      </div>
+      <footer>
+        WWCD = match wins · Elims = elimination points · Total = placement and elimination points.
+      </footer>
+    </Shell>
+  );
+}
+
+export function NotFoundPage() {
+  return (
+    <Shell title="Not found — Tallyhawk">
+      <p className="micro">Tallyhawk</p>
+      <h1>No standings here</h1>
+      <p className="sub">The link may be mistyped, or the tournament was deleted.</p>
+    </Shell>
+  );
+}
