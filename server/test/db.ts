@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+import { openPglite, openPostgres, type Database } from '../db/index.ts';
+import { DATA_TABLES, migrate } from '../db/migrations.ts';
+
+/**
+ * The database of this test process: embedded PGlite in memory, or — when DATABASE_URL is set — a schema of its
+ * own on that PostgreSQL server (dropped by the global teardown). One per process, migrated once; tests empty it
+ * with `resetDatabase`.
+ */
+export const TEST_SCHEMA_PREFIX = 'tallyhawk_test_';
+
+const holder = globalThis as unknown as { __tallyhawkTestDb?: Promise<Database> };
+
+export function testDatabase(): Promise<Database> {
+  holder.__tallyhawkTestDb ??= (async () => {
+    const url = process.env.DATABASE_URL;
+    let db: Database;
+    if (url) {
+      const schema = `${TEST_SCHEMA_PREFIX}${process.pid}_${randomBytes(3).toString('hex')}`;
+      const admin = await openPostgres(url, { max: 1 });
+      await admin.query(`create schema ${schema}`);
+      await admin.close();
+      db = await openPostgres(url, { schema, max: 5 });
+    } else {
+      db = await openPglite(null);
+    }
+    await migrate(db);
+    return db;
+  })();
+  return holder.__tallyhawkTestDb;
+}
+
+export async function resetDatabase(db: Database): Promise<void> {
+  await db.query(`truncate ${DATA_TABLES.join(', ')} cascade`);
+}
+
+/** Rows in every data table, to check that a refused request stored nothing. */
+export async function rowCounts(db: Database): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of DATA_TABLES) {
+    counts[table] = Number((await db.query<{ n: number }>(`select count(*)::int as n from ${table}`))[0]!.n);
+  }
+  return counts;
+}
+
+export const usingPostgres = Boolean(process.env.DATABASE_URL);
