@@ -1,0 +1,302 @@
+import { decodeJwt } from 'jose';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { harness, json, ORIGIN, type Harness } from '../test/harness.ts';
+
+// The local auth service, driven through the real @supabase/supabase-js client as the app uses it.
+
+let h: Harness;
+afterEach(() => h?.close());
+
+function fragment(link: string): URLSearchParams {
+  return new URLSearchParams(link.slice(link.indexOf('#') + 1));
+}
+
+describe('with e-mail confirmation off (the default)', () => {
+  beforeEach(async () => {
+    h = await harness();
+  });
+
+  it('signs up with a session and a user, and signs in again', async () => {
+    const client = h.client();
+    const { data, error } = await client.auth.signUp({
+      email: 'Ana@Example.com',
+      password: 'hunter22',
+      options: { emailRedirectTo: `${ORIGIN}/` },
+    });
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toBeTruthy();
+    expect(data.session?.refresh_token).toBeTruthy();
+    expect(data.user?.email).toBe('Ana@Example.com');
+
+    const claims = decodeJwt(data.session!.access_token);
+    expect(claims).toMatchObject({
+      sub: data.user!.id,
+      email: 'Ana@Example.com',
+      role: 'authenticated',
+      aud: 'authenticated',
+    });
+    expect(claims.exp! - claims.iat!).toBe(3600);
+    expect(typeof claims.session_id).toBe('string');
+    expect(decodeJwt(h.anonKey).role).toBe('anon');
+    expect(h.anonKey).toHaveLength(208);
+
+    // Addresses are compared without regard to case.
+    const again = await h
+      .client()
+      .auth.signInWithPassword({ email: 'ana@example.COM', password: 'hunter22' });
+    expect(again.error).toBeNull();
+    expect(again.data.user?.id).toBe(data.user!.id);
+    expect(h.mails()).toHaveLength(0);
+  });
+
+  it('refuses a wrong password, an unknown address, a taken address and a short password in the words the app shows', async () => {
+    await h.user('bo@example.com', 'right-one');
+    const wrong = await h
+      .client()
+      .auth.signInWithPassword({ email: 'bo@example.com', password: 'wrong-one' });
+    expect(wrong.error?.message).toBe('Invalid login credentials');
+    expect(wrong.error?.status).toBe(400);
+    expect(wrong.error?.code).toBe('invalid_credentials');
+
+    const unknown = await h
+      .client()
+      .auth.signInWithPassword({ email: 'nobody@example.com', password: 'whatever' });
+    expect(unknown.error?.message).toBe('Invalid login credentials');
+
+    const taken = await h.client().auth.signUp({ email: 'BO@example.com', password: 'another1' });
+    expect(taken.error?.message).toBe('User already registered');
+    expect(taken.error?.code).toBe('user_already_exists');
+
+    const short = await h.client().auth.signUp({ email: 'cy@example.com', password: '12345' });
+    expect(short.error?.message).toBe('Password should be at least 6 characters.');
+    expect(short.error?.code).toBe('weak_password');
+
+    const badEmail = await h.client().auth.signUp({ email: 'not-an-address', password: '123456' });
+    expect(badEmail.error?.message).toMatch(/invalid format/);
+
+    const empty = await h.client().auth.signInWithPassword({ email: '', password: '' });
+    expect(empty.error?.status).toBe(400);
+    expect(empty.error?.message).toBeTruthy();
+  });
+
+  it('rotates refresh tokens: each works once, and a spent one ends the session', async () => {
+    const { data } = await h.client().auth.signUp({ email: 'di@example.com', password: 'secret-1' });
+    const first = data.session!;
+    const client = h.client();
+    const refreshed = await client.auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(refreshed.error).toBeNull();
+    const second = refreshed.data.session!;
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    expect(decodeJwt(second.access_token).session_id).toBe(decodeJwt(first.access_token).session_id);
+
+    const reuse = await h.client().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(reuse.error?.message).toBe('Invalid Refresh Token: Already Used');
+    expect(reuse.data.session).toBeNull();
+
+    // Someone held a copy: the whole session is over, also for the holder of the newer token.
+    const after = await h.client().auth.refreshSession({ refresh_token: second.refresh_token });
+    expect(after.error?.message).toMatch(/Invalid Refresh Token/);
+    expect((await h.api(second.access_token, 'GET', '/tournaments')).status).toBe(401);
+
+    const nonsense = await h.client().auth.refreshSession({ refresh_token: 'not-a-token' });
+    expect(nonsense.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+  });
+
+  it('mails a recovery link whose tokens become a session, lets the password change, and the old one stops working', async () => {
+    await h.user('eve@example.com', 'old-password');
+    const asked = await h
+      .client()
+      .auth.resetPasswordForEmail('eve@example.com', { redirectTo: 'tallyhawk://reset' });
+    expect(asked.error).toBeNull();
+    const mails = h.mails();
+    expect(mails).toHaveLength(1);
+    expect(mails[0]!.to).toBe('eve@example.com');
+    expect(mails[0]!.kind).toBe('recovery');
+    const link = mails[0]!.link;
+    expect(link).toMatch(/^tallyhawk:\/\/reset#access_token=[^&]+&/);
+    const params = fragment(link);
+    expect(params.get('type')).toBe('recovery');
+    expect(params.get('token_type')).toBe('bearer');
+    expect(params.get('expires_in')).toBe('3600');
+    expect(mails[0]!.text).toContain(`${ORIGIN}/reset#access_token=`);
+
+    // The reset screen's road: set the session from the mailed tokens, then change the password.
+    const client = h.client();
+    const set = await client.auth.setSession({
+      access_token: params.get('access_token')!,
+      refresh_token: params.get('refresh_token')!,
+    });
+    expect(set.error).toBeNull();
+    expect(set.data.user?.email).toBe('eve@example.com');
+    const same = await client.auth.updateUser({ password: 'old-password' });
+    expect(same.error?.message).toBe('New password should be different from the old password.');
+    const short = await client.auth.updateUser({ password: 'abc' });
+    expect(short.error?.message).toBe('Password should be at least 6 characters.');
+    const changed = await client.auth.updateUser({ password: 'new-password' });
+    expect(changed.error).toBeNull();
+    expect(changed.data.user?.email).toBe('eve@example.com');
+
+    const oldOne = await h
+      .client()
+      .auth.signInWithPassword({ email: 'eve@example.com', password: 'old-password' });
+    expect(oldOne.error?.message).toBe('Invalid login credentials');
+    const newOne = await h
+      .client()
+      .auth.signInWithPassword({ email: 'eve@example.com', password: 'new-password' });
+    expect(newOne.error).toBeNull();
+  });
+
+  it('answers a recovery request for an unknown address like any other, and mails nothing', async () => {
+    const asked = await h
+      .client()
+      .auth.resetPasswordForEmail('ghost@example.com', { redirectTo: 'tallyhawk://reset' });
+    expect(asked.error).toBeNull();
+    expect(h.mails()).toHaveLength(0);
+  });
+
+  it('ends a session on sign-out: its token no longer reaches the API or the user endpoint', async () => {
+    const client = h.client();
+    const { data } = await client.auth.signUp({ email: 'fay@example.com', password: 'secret-1' });
+    const token = data.session!.access_token;
+    expect((await h.api(token, 'GET', '/tournaments')).status).toBe(200);
+    const out = await client.auth.signOut();
+    expect(out.error).toBeNull();
+    expect((await h.api(token, 'GET', '/tournaments')).status).toBe(401);
+    const user = await h.client().auth.getUser(token);
+    expect(user.error).not.toBeNull();
+    const refresh = await h.client().auth.refreshSession({ refresh_token: data.session!.refresh_token });
+    expect(refresh.error).not.toBeNull();
+  });
+
+  it('refuses an expired token, and setSession with one refreshes it', async () => {
+    // Tokens made two hours ago (by the service's clock) expired an hour ago.
+    h.clock.now = Date.now() - 2 * 3600 * 1000;
+    const { data } = await h.client().auth.signUp({ email: 'gus@example.com', password: 'secret-1' });
+    h.clock.now = Date.now();
+    const res = await h.api(data.session!.access_token, 'GET', '/tournaments');
+    expect(res.status).toBe(401);
+    expect((await json(res)).error).toBe('Your session has expired. Sign in again.');
+
+    const client = h.client();
+    const set = await client.auth.setSession({
+      access_token: data.session!.access_token,
+      refresh_token: data.session!.refresh_token,
+    });
+    expect(set.error).toBeNull();
+    expect(set.data.session!.access_token).not.toBe(data.session!.access_token);
+    expect((await h.api(set.data.session!.access_token, 'GET', '/tournaments')).status).toBe(200);
+  });
+
+  it('limits failed sign-ins per address and per client with 429', async () => {
+    await h.user('hal@example.com', 'right-pass');
+    for (let i = 0; i < 5; i++) {
+      const r = await h
+        .client()
+        .auth.signInWithPassword({ email: 'hal@example.com', password: `wrong-${i}` });
+      expect(r.error?.status).toBe(400);
+    }
+    const blocked = await h
+      .client()
+      .auth.signInWithPassword({ email: 'hal@example.com', password: 'right-pass' });
+    expect(blocked.error?.status).toBe(429);
+    expect(blocked.error?.message).toMatch(
+      /^Too many failed sign-ins\. Wait \d+ minutes?, then try again\.$/,
+    );
+    h.clock.now += 15 * 60 * 1000;
+    const later = await h
+      .client()
+      .auth.signInWithPassword({ email: 'hal@example.com', password: 'right-pass' });
+    expect(later.error).toBeNull();
+
+    // One client trying many addresses.
+    const from = (email: string) =>
+      h.app.request(
+        `${ORIGIN}/auth/v1/token?grant_type=password`,
+        {
+          method: 'POST',
+          headers: { apikey: h.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'nope-nope' }),
+        },
+        { incoming: { socket: { remoteAddress: '203.0.113.9' } } },
+      );
+    for (let i = 0; i < 20; i++) expect((await from(`a${i}@example.com`)).status).toBe(400);
+    const res = await from('another@example.com');
+    expect(res.status).toBe(429);
+    expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+  });
+
+  it('wants the public key, and reads bad JSON as a 400', async () => {
+    const noKey = await h.app.request(`${ORIGIN}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'x@example.com', password: 'secret-1' }),
+    });
+    expect(noKey.status).toBe(401);
+    const badKey = await h.app.request(`${ORIGIN}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: 'abc', 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(badKey.status).toBe(401);
+    const badJson = await h.app.request(`${ORIGIN}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: h.anonKey, 'content-type': 'application/json' },
+      body: '{"email": ',
+    });
+    expect(badJson.status).toBe(400);
+    expect((await json(badJson)).code).toBe('bad_json');
+  });
+});
+
+describe('with e-mail confirmation on', () => {
+  beforeEach(async () => {
+    h = await harness({ confirmEmail: true });
+  });
+
+  it('gives no session until the mailed link is opened, and says the e-mail is not confirmed', async () => {
+    const { data, error } = await h.client().auth.signUp({
+      email: 'ida@example.com',
+      password: 'secret-1',
+      options: { emailRedirectTo: `${ORIGIN}/` },
+    });
+    expect(error).toBeNull();
+    expect(data.session).toBeNull();
+    expect(data.user?.email).toBe('ida@example.com');
+
+    const early = await h
+      .client()
+      .auth.signInWithPassword({ email: 'ida@example.com', password: 'secret-1' });
+    expect(early.error?.message).toBe('Email not confirmed');
+    expect(early.error?.code).toBe('email_not_confirmed');
+    // A wrong password says nothing about confirmation.
+    const wrong = await h
+      .client()
+      .auth.signInWithPassword({ email: 'ida@example.com', password: 'secret-2' });
+    expect(wrong.error?.message).toBe('Invalid login credentials');
+
+    const mail = h.mails().find((m) => m.kind === 'signup')!;
+    expect(mail.to).toBe('ida@example.com');
+    expect(mail.link.startsWith(`${ORIGIN}/auth/v1/verify?`)).toBe(true);
+    const opened = await h.app.request(mail.link);
+    expect(opened.status).toBe(303);
+    expect(opened.headers.get('location')).toBe(`${ORIGIN}/`);
+    // The link works once.
+    const again = await h.app.request(mail.link);
+    expect(again.headers.get('location')).toMatch(/#error=access_denied/);
+
+    const later = await h
+      .client()
+      .auth.signInWithPassword({ email: 'ida@example.com', password: 'secret-1' });
+    expect(later.error).toBeNull();
+    expect(later.data.session).not.toBeNull();
+  });
+
+  it('shows a page when the link carries no redirect', async () => {
+    await h.client().auth.signUp({ email: 'jo@example.com', password: 'secret-1' });
+    const mail = h.mails()[0]!;
+    const res = await h.app.request(mail.link);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await res.text()).toContain('Your e-mail address is confirmed');
+  });
+});

@@ -1,0 +1,651 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { Hono, type Context } from 'hono';
+import type { Database, Queryable } from '../db/index.ts';
+import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
+import { clientAddress, escapeHtml } from '../http.ts';
+import { writeMail } from './outbox.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
+import { FailureLimiter, waitText } from './ratelimit.ts';
+import type { SessionRegistry } from './sessions.ts';
+import {
+  ACCESS_TOKEN_SECONDS,
+  hashToken,
+  isOurKey,
+  newOpaqueToken,
+  signAccessToken,
+  verifyAccessToken,
+} from './tokens.ts';
+
+/**
+ * The local auth service under "/auth/v1": the part of the hosted service's REST API that the unchanged
+ * supabase-js v2 client uses for e-mail and password accounts. Paths, query strings, bodies, answers and error
+ * shapes follow @supabase/auth-js 2.109 (lib/fetch.ts and GoTrueClient.ts).
+ */
+export interface AuthServiceOptions {
+  db: Database;
+  secret: string;
+  anonKey: string;
+  confirmEmail: boolean;
+  outboxDir: string;
+  /** The public origin (https://host:port), known once the server listens. */
+  origin: () => string;
+  sessions: SessionRegistry;
+  /** Take the client's address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy?: boolean;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export const RESET_REDIRECT_DEFAULT = 'tallyhawk://reset';
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 72;
+const CONFIRM_LINK_SECONDS = 24 * 3600;
+const API_VERSION = '2024-01-01';
+
+interface UserRow {
+  id: string;
+  email: string;
+  password_hash: string;
+  email_confirmed_at: Date | null;
+  created_at: Date;
+  updated_at: Date;
+  last_sign_in_at: Date | null;
+}
+
+class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+const iso = (d: Date | null) => (d ? d.toISOString() : null);
+
+/** The user record as the hosted service gives it. */
+function userJson(u: UserRow) {
+  return {
+    id: u.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: u.email,
+    email_confirmed_at: iso(u.email_confirmed_at),
+    phone: '',
+    confirmed_at: iso(u.email_confirmed_at),
+    last_sign_in_at: iso(u.last_sign_in_at),
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: {},
+    identities: [
+      {
+        identity_id: u.id,
+        id: u.id,
+        user_id: u.id,
+        identity_data: { email: u.email, email_verified: u.email_confirmed_at !== null, sub: u.id },
+        provider: 'email',
+        last_sign_in_at: iso(u.last_sign_in_at),
+        created_at: iso(u.created_at),
+        updated_at: iso(u.updated_at),
+        email: u.email.toLowerCase(),
+      },
+    ],
+    created_at: iso(u.created_at),
+    updated_at: iso(u.updated_at),
+    is_anonymous: false,
+  };
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function readEmail(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new AuthError(400, 'validation_failed', 'Enter your email address.');
+  }
+  const email = value.trim();
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
+    throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  }
+  return email;
+}
+
+function checkNewPassword(value: unknown): string {
+  if (typeof value !== 'string' || value === '') {
+    throw new AuthError(400, 'validation_failed', 'Signup requires a valid password');
+  }
+  if (value.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthError(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      {
+        weak_password: { reasons: ['length'] },
+      },
+    );
+  }
+  if (value.length > MAX_PASSWORD_LENGTH) {
+    throw new AuthError(
+      422,
+      'validation_failed',
+      `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters.`,
+    );
+  }
+  return value;
+}
+
+async function readBody(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new AuthError(400, 'bad_json', 'Could not read the request body as JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new AuthError(400, 'bad_json', 'The request body must be a JSON object.');
+  }
+  return value as Record<string, unknown>;
+}
+
+export function authService(opts: AuthServiceOptions): Hono {
+  const { db, secret, sessions } = opts;
+  const now = opts.now ?? Date.now;
+  const log = opts.log ?? (() => {});
+  const issuer = () => `${opts.origin()}/auth/v1`;
+
+  // Failed sign-ins: per address, and per client address (one client trying many accounts).
+  const failuresByEmail = new FailureLimiter(5, 15 * 60_000, now);
+  const failuresByClient = new FailureLimiter(20, 15 * 60_000, now);
+  // Mails per address: recovery and confirmation.
+  const mailsByEmail = new FailureLimiter(5, 15 * 60_000, now);
+
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Supabase-Api-Version', API_VERSION);
+  });
+
+  app.onError((err, c) => {
+    if (err instanceof AuthError) {
+      return c.json(
+        { code: err.code, error_code: err.code, message: err.message, ...err.extra },
+        err.status as 400,
+      );
+    }
+    log(`auth service: ${(err as Error).stack ?? String(err)}`);
+    return c.json({ code: 'unexpected_failure', message: 'The auth service failed. Try again.' }, 500);
+  });
+
+  // Every call but the mailed link carries the project's public key, as with the hosted service.
+  app.use('*', async (c, next) => {
+    const p = c.req.path;
+    if (p.endsWith('/verify') && c.req.method === 'GET') return next();
+    if (p.endsWith('/health')) return next();
+    const key = c.req.header('apikey') ?? c.req.query('apikey');
+    if (!key) {
+      return c.json(
+        {
+          message: 'No API key found in request',
+          hint: 'No `apikey` request header or url param was found.',
+        },
+        401,
+      );
+    }
+    if (key !== opts.anonKey && !(await isOurKey(secret, key))) {
+      return c.json({ message: 'Invalid API key', hint: 'Double check your anon key.' }, 401);
+    }
+    return next();
+  });
+
+  // ---- helpers over storage ------------------------------------------------------------------------------------
+
+  async function userByEmail(q: Queryable, email: string): Promise<UserRow | undefined> {
+    return (await q.query<UserRow>('select * from users where email_lower = $1', [email.toLowerCase()]))[0];
+  }
+
+  async function userById(q: Queryable, id: string): Promise<UserRow | undefined> {
+    return (await q.query<UserRow>('select * from users where id = $1', [id]))[0];
+  }
+
+  /** A new session with its first refresh token, and the answer the client stores. */
+  async function openSession(q: Queryable, user: UserRow, method: string) {
+    const sessionId = randomUUID();
+    const refreshToken = newOpaqueToken();
+    await q.query('insert into auth_sessions (id, user_id) values ($1, $2)', [sessionId, user.id]);
+    await q.query('insert into refresh_tokens (token_hash, session_id) values ($1, $2)', [
+      hashToken(refreshToken),
+      sessionId,
+    ]);
+    return sessionAnswer(user, sessionId, refreshToken, method);
+  }
+
+  async function sessionAnswer(user: UserRow, sessionId: string, refreshToken: string, method: string) {
+    const { token, expiresAt } = await signAccessToken(secret, {
+      userId: user.id,
+      email: user.email,
+      sessionId,
+      issuer: issuer(),
+      method,
+      nowMs: now(),
+    });
+    return {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: ACCESS_TOKEN_SECONDS,
+      expires_at: expiresAt,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    };
+  }
+
+  /** The bearer token of a user call, checked, with its open session; refusals as the hosted service words them. */
+  async function bearer(c: Context): Promise<{ userId: string; sessionId: string }> {
+    const header = c.req.header('authorization') ?? '';
+    const match = /^bearer\s+(\S+)$/i.exec(header);
+    if (!match) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    const token = match[1]!;
+    const verified = await verifyAccessToken(secret, token, now());
+    if (!verified.ok) {
+      if (token === opts.anonKey) throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+      throw new AuthError(
+        403,
+        'bad_jwt',
+        verified.reason === 'expired'
+          ? 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired'
+          : 'invalid JWT: unable to parse or verify signature',
+      );
+    }
+    const { sub, session_id } = verified.claims;
+    if (!(await sessions.isOpen(session_id, sub))) {
+      throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    }
+    return { userId: sub, sessionId: session_id };
+  }
+
+  /** Only our app's scheme, this server, and this machine (development builds) may receive a mailed link. */
+  function allowedRedirect(value: string | undefined): string | null {
+    if (!value) return null;
+    if (/^tallyhawk:\/\//i.test(value)) return value;
+    try {
+      const url = new URL(value);
+      if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+      if (url.origin === new URL(opts.origin()).origin) return value;
+      if (['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return value;
+    } catch {
+      return null;
+    }
+    return null;
+  }
+
+  function countMail(email: string): void {
+    const key = email.toLowerCase();
+    const wait = mailsByEmail.blockedFor(key);
+    if (wait > 0) {
+      throw new AuthError(
+        429,
+        'over_email_send_rate_limit',
+        `Too many e-mails were sent to this address. Try again in ${waitText(wait)}.`,
+      );
+    }
+    mailsByEmail.fail(key);
+  }
+
+  function mailed(file: string, what: string): void {
+    log(`mail written (${what}): ${path.relative(process.cwd(), file) || file}`);
+  }
+
+  async function sendConfirmation(q: Queryable, user: UserRow, redirectTo: string | null): Promise<void> {
+    const token = newOpaqueToken();
+    await q.query(
+      `insert into one_time_tokens (token_hash, user_id, kind, expires_at)
+       values ($1, $2, 'signup', $3)`,
+      [hashToken(token), user.id, new Date(now() + CONFIRM_LINK_SECONDS * 1000)],
+    );
+    const params = new URLSearchParams({ token, type: 'signup' });
+    if (redirectTo) params.set('redirect_to', redirectTo);
+    const link = `${opts.origin()}/auth/v1/verify?${params.toString()}`;
+    const file = writeMail(opts.outboxDir, {
+      to: user.email,
+      subject: 'Confirm your Tallyhawk account',
+      kind: 'signup',
+      link,
+      text: [
+        'Welcome to Tallyhawk.',
+        '',
+        'Open this link to confirm your e-mail address, then sign in:',
+        link,
+        '',
+        'The link works for 24 hours. If you did not create an account, ignore this mail.',
+      ].join('\r\n'),
+    });
+    mailed(file, 'sign-up confirmation');
+  }
+
+  // ---- routes ----------------------------------------------------------------------------------------------------
+
+  app.get('/health', (c) =>
+    c.json({ name: 'tallyhawk-auth', description: 'Tallyhawk local auth service', version: '1' }),
+  );
+
+  app.get('/settings', (c) =>
+    c.json({
+      external: { email: true, phone: false },
+      disable_signup: false,
+      mailer_autoconfirm: !opts.confirmEmail,
+      phone_autoconfirm: false,
+      sms_provider: '',
+      saml_enabled: false,
+    }),
+  );
+
+  // HS256 tokens have no public key to publish; the client then checks tokens with GET /user.
+  app.get('/.well-known/jwks.json', (c) => c.json({ keys: [] }));
+
+  app.post('/signup', async (c) => {
+    const body = await readBody(c);
+    if (body.phone !== undefined && body.email === undefined) {
+      throw new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
+    }
+    const email = readEmail(body.email);
+    const password = checkNewPassword(body.password);
+    const redirectTo = allowedRedirect(c.req.query('redirect_to'));
+    const hash = await hashPassword(password);
+
+    const answer = await db.transaction(async (tx) => {
+      const existing = await userByEmail(tx, email);
+      if (existing) {
+        if (existing.email_confirmed_at === null && opts.confirmEmail) {
+          // Signing up again before confirming sends a fresh link (the first may be lost).
+          countMail(email);
+          await sendConfirmation(tx, existing, redirectTo);
+          return userJson(existing);
+        }
+        throw new AuthError(422, 'user_already_exists', 'User already registered');
+      }
+      const id = randomUUID();
+      let user: UserRow;
+      try {
+        user = (
+          await tx.query<UserRow>(
+            `insert into users (id, email, email_lower, password_hash, email_confirmed_at, last_sign_in_at)
+             values ($1, $2, $3, $4, $5, $5) returning *`,
+            [id, email, email.toLowerCase(), hash, opts.confirmEmail ? null : new Date(now())],
+          )
+        )[0]!;
+      } catch (err) {
+        if (pgErrorCode(err) === UNIQUE_VIOLATION) {
+          throw new AuthError(422, 'user_already_exists', 'User already registered');
+        }
+        throw err;
+      }
+      if (opts.confirmEmail) {
+        countMail(email);
+        await sendConfirmation(tx, user, redirectTo);
+        return { ...userJson(user), confirmation_sent_at: new Date(now()).toISOString() };
+      }
+      return openSession(tx, user, 'password');
+    });
+    return c.json(answer);
+  });
+
+  app.post('/token', async (c) => {
+    const grant = c.req.query('grant_type');
+    const body = await readBody(c);
+    if (grant === 'password') return c.json(await passwordGrant(c, body));
+    if (grant === 'refresh_token') return c.json(await refreshGrant(body));
+    throw new AuthError(
+      400,
+      'unsupported_grant_type',
+      'Unsupported grant type: only password and refresh_token.',
+    );
+  });
+
+  async function passwordGrant(c: Context, body: Record<string, unknown>) {
+    const { email, password } = body;
+    if (typeof email !== 'string' || email.trim() === '' || typeof password !== 'string' || password === '') {
+      throw new AuthError(400, 'validation_failed', 'Enter your email address and password.');
+    }
+    const emailKey = email.trim().toLowerCase();
+    const clientKey = clientAddress(c, opts.trustProxy ?? false);
+    const wait = Math.max(failuresByEmail.blockedFor(emailKey), failuresByClient.blockedFor(clientKey));
+    if (wait > 0) {
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        `Too many failed sign-ins. Wait ${waitText(wait)}, then try again.`,
+      );
+    }
+    const user = await userByEmail(db, emailKey);
+    const good = user
+      ? await verifyPassword(password, user.password_hash)
+      : (await burnPasswordCheck(password), false);
+    if (!user || !good) {
+      failuresByEmail.fail(emailKey);
+      failuresByClient.fail(clientKey);
+      throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    if (user.email_confirmed_at === null) {
+      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+    }
+    failuresByEmail.clear(emailKey);
+    return db.transaction(async (tx) => {
+      const fresh = (
+        await tx.query<UserRow>('update users set last_sign_in_at = $2 where id = $1 returning *', [
+          user.id,
+          new Date(now()),
+        ])
+      )[0]!;
+      return openSession(tx, fresh, 'password');
+    });
+  }
+
+  async function refreshGrant(body: Record<string, unknown>) {
+    const token = body.refresh_token;
+    if (typeof token !== 'string' || token === '') {
+      throw new AuthError(400, 'validation_failed', 'refresh_token is required');
+    }
+    const tokenHash = hashToken(token);
+    const outcome = await db.transaction(async (tx) => {
+      const rows = await tx.query<{ session_id: string; spent_at: Date | null }>(
+        'select session_id, spent_at from refresh_tokens where token_hash = $1 for update',
+        [tokenHash],
+      );
+      const row = rows[0];
+      if (!row) return { kind: 'missing' as const };
+      if (row.spent_at !== null) {
+        // A spent token used again: someone holds a copy. The whole session ends, for both holders.
+        await tx.query('delete from auth_sessions where id = $1', [row.session_id]);
+        return { kind: 'reused' as const, sessionId: row.session_id };
+      }
+      await tx.query('update refresh_tokens set spent_at = $2 where token_hash = $1', [
+        tokenHash,
+        new Date(now()),
+      ]);
+      const session = (
+        await tx.query<{ user_id: string }>(
+          'update auth_sessions set refreshed_at = $2 where id = $1 returning user_id',
+          [row.session_id, new Date(now())],
+        )
+      )[0];
+      const user = session && (await userById(tx, session.user_id));
+      if (!user) return { kind: 'missing' as const };
+      const next = newOpaqueToken();
+      await tx.query('insert into refresh_tokens (token_hash, session_id) values ($1, $2)', [
+        hashToken(next),
+        row.session_id,
+      ]);
+      return { kind: 'ok' as const, answer: await sessionAnswer(user, row.session_id, next, 'password') };
+    });
+    if (outcome.kind === 'reused') {
+      sessions.forget([outcome.sessionId]);
+      throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    if (outcome.kind === 'missing') {
+      throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    }
+    return outcome.answer;
+  }
+
+  app.post('/recover', async (c) => {
+    const body = await readBody(c);
+    const email = readEmail(body.email);
+    const redirectTo = allowedRedirect(c.req.query('redirect_to')) ?? RESET_REDIRECT_DEFAULT;
+    const user = await userByEmail(db, email);
+    // The answer is the same whether or not an account exists, so that it tells nobody which addresses do.
+    if (!user) return c.json({});
+    countMail(email);
+    const session = await db.transaction(async (tx) => {
+      // Opening the mailed link proves the address, as a confirmation link would.
+      const confirmed = (
+        await tx.query<UserRow>(
+          'update users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id = $1 returning *',
+          [user.id, new Date(now())],
+        )
+      )[0]!;
+      return openSession(tx, confirmed, 'recovery');
+    });
+    const fragment = new URLSearchParams({
+      access_token: session.access_token,
+      expires_at: String(session.expires_at),
+      expires_in: String(session.expires_in),
+      refresh_token: session.refresh_token,
+      token_type: 'bearer',
+      type: 'recovery',
+    }).toString();
+    const link = `${redirectTo.split('#')[0]}#${fragment}`;
+    const webLink = `${opts.origin()}/reset#${fragment}`;
+    const file = writeMail(opts.outboxDir, {
+      to: user.email,
+      subject: 'Reset your Tallyhawk password',
+      kind: 'recovery',
+      link,
+      text: [
+        'Someone asked to reset the password of your Tallyhawk account.',
+        '',
+        'On your phone, open this link to set a new password in the app:',
+        link,
+        '',
+        'In a web browser, open this one instead:',
+        webLink,
+        '',
+        'The link works once, for one hour. If you did not ask for it, ignore this mail; your password stays as it is.',
+      ].join('\r\n'),
+    });
+    mailed(file, 'password reset');
+    return c.json({});
+  });
+
+  app.get('/verify', async (c) => {
+    const token = c.req.query('token') ?? '';
+    const type = c.req.query('type');
+    const redirectTo = allowedRedirect(c.req.query('redirect_to'));
+    const ok = await db.transaction(async (tx) => {
+      if (type !== 'signup' && type !== 'email') return false;
+      const rows = await tx.query<{ user_id: string; expires_at: Date }>(
+        `delete from one_time_tokens where token_hash = $1 and kind = 'signup' returning user_id, expires_at`,
+        [hashToken(token)],
+      );
+      const row = rows[0];
+      if (!row || row.expires_at.getTime() < now()) return false;
+      await tx.query('update users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id = $1', [
+        row.user_id,
+        new Date(now()),
+      ]);
+      await tx.query(`delete from one_time_tokens where user_id = $1 and kind = 'signup'`, [row.user_id]);
+      return true;
+    });
+    if (redirectTo) {
+      const target = ok
+        ? redirectTo
+        : `${redirectTo.split('#')[0]}#error=access_denied&error_code=otp_expired&error_description=${encodeURIComponent('Email link is invalid or has expired')}`;
+      return c.redirect(target, 303);
+    }
+    return c.html(
+      page(
+        ok ? 'Address confirmed' : 'Link not valid',
+        ok
+          ? 'Your e-mail address is confirmed. Go back to Tallyhawk and sign in.'
+          : 'This confirmation link is invalid, has expired or was already used. Sign up again to get a new one.',
+      ),
+      ok ? 200 : 410,
+    );
+  });
+
+  app.get('/user', async (c) => {
+    const { userId } = await bearer(c);
+    const user = await userById(db, userId);
+    if (!user) throw new AuthError(404, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return c.json(userJson(user));
+  });
+
+  app.put('/user', async (c) => {
+    const { userId, sessionId } = await bearer(c);
+    const body = await readBody(c);
+    if (body.email !== undefined || body.phone !== undefined) {
+      throw new AuthError(
+        422,
+        'validation_failed',
+        'Changing the e-mail address is not possible on this server.',
+      );
+    }
+    const user = await userById(db, userId);
+    if (!user) throw new AuthError(404, 'user_not_found', 'User from sub claim in JWT does not exist');
+    if (body.password === undefined) return c.json(userJson(user));
+    const password = checkNewPassword(body.password);
+    if (await verifyPassword(password, user.password_hash)) {
+      throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+    }
+    const hash = await hashPassword(password);
+    const { updated, closed } = await db.transaction(async (tx) => {
+      const updated = (
+        await tx.query<UserRow>(
+          'update users set password_hash = $2, updated_at = $3 where id = $1 returning *',
+          [userId, hash, new Date(now())],
+        )
+      )[0]!;
+      // Every other sign-in of this account ends with the old password.
+      const closed = await tx.query<{ id: string }>(
+        'delete from auth_sessions where user_id = $1 and id <> $2 returning id',
+        [userId, sessionId],
+      );
+      return { updated, closed };
+    });
+    sessions.forget(closed.map((r) => r.id));
+    failuresByEmail.clear(updated.email.toLowerCase());
+    return c.json(userJson(updated));
+  });
+
+  app.post('/logout', async (c) => {
+    const { userId, sessionId } = await bearer(c);
+    const scope = c.req.query('scope') ?? 'global';
+    let closed: { id: string }[];
+    if (scope === 'local') {
+      closed = await db.query('delete from auth_sessions where id = $1 returning id', [sessionId]);
+    } else if (scope === 'others') {
+      closed = await db.query('delete from auth_sessions where user_id = $1 and id <> $2 returning id', [
+        userId,
+        sessionId,
+      ]);
+    } else if (scope === 'global') {
+      closed = await db.query('delete from auth_sessions where user_id = $1 returning id', [userId]);
+    } else {
+      throw new AuthError(400, 'validation_failed', 'scope must be global, local or others');
+    }
+    sessions.forget(closed.map((r) => r.id));
+    return c.body(null, 204);
+  });
+
+  app.notFound((c) => c.json({ code: 'not_found', message: 'This auth service has no such endpoint.' }, 404));
+
+  return app;
+}
+
+function page(title: string, text: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)} · Tallyhawk</title>
+<style>body{margin:0;min-height:100vh;display:grid;place-items:center;background:#0b0f14;color:#e8edf2;font:16px/1.5 system-ui,sans-serif}main{max-width:28rem;padding:2rem}h1{font-size:1.4rem}</style></head>
+<body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main></body></html>`;
+}

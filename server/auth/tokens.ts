@@ -1,0 +1,106 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+
+export interface AccessClaims {
+  sub: string;
+  email: string;
+  session_id: string;
+  role: 'authenticated';
+  aud: 'authenticated';
+  exp: number;
+  iat: number;
+}
+
+function keyOf(secret: string): Uint8Array {
+  return new TextEncoder().encode(secret);
+}
+
+/** A user's access token: HS256, one hour, with the claims the hosted service puts in its own. */
+export async function signAccessToken(
+  secret: string,
+  opts: { userId: string; email: string; sessionId: string; issuer: string; method: string; nowMs: number },
+): Promise<{ token: string; expiresAt: number }> {
+  const iat = Math.floor(opts.nowMs / 1000);
+  const exp = iat + ACCESS_TOKEN_SECONDS;
+  const token = await new SignJWT({
+    email: opts.email,
+    phone: '',
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: {},
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method: opts.method, timestamp: iat }],
+    session_id: opts.sessionId,
+    is_anonymous: false,
+  })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(opts.userId)
+    .setAudience('authenticated')
+    .setIssuer(opts.issuer)
+    .setIssuedAt(iat)
+    .setExpirationTime(exp)
+    .sign(keyOf(secret));
+  return { token, expiresAt: exp };
+}
+
+/**
+ * The public anonymous key: a JWT with the role "anon", signed with the same secret, so it changes only when the
+ * secret does. Its fields and times are fixed, which keeps it stable across restarts (the web build embeds it)
+ * and gives it the 208 characters of the hosted service's keys.
+ */
+export async function anonKeyFor(secret: string): Promise<string> {
+  return new SignJWT({ iss: 'supabase', ref: 'tallyhawklocalserver', role: 'anon' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(1767225600)
+    .setExpirationTime(2082758400)
+    .sign(keyOf(secret));
+}
+
+export type Verified = { ok: true; claims: AccessClaims } | { ok: false; reason: 'expired' | 'invalid' };
+
+/** Checks signature, expiry and audience of a user's token (role "authenticated"). */
+export async function verifyAccessToken(
+  secret: string,
+  token: string,
+  nowMs = Date.now(),
+): Promise<Verified> {
+  try {
+    const { payload } = await jwtVerify(token, keyOf(secret), {
+      algorithms: ['HS256'],
+      audience: 'authenticated',
+      currentDate: new Date(nowMs),
+    });
+    if (
+      typeof payload.sub !== 'string' ||
+      payload.role !== 'authenticated' ||
+      typeof payload.session_id !== 'string'
+    ) {
+      return { ok: false, reason: 'invalid' };
+    }
+    return { ok: true, claims: payload as unknown as AccessClaims };
+  } catch (err) {
+    return { ok: false, reason: err instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };
+  }
+}
+
+/** Checks that a key is this server's anonymous key (or any token it signed). */
+export async function isOurKey(secret: string, key: string): Promise<boolean> {
+  try {
+    await jwtVerify(key, keyOf(secret), { algorithms: ['HS256'] });
+    return true;
+  } catch (err) {
+    // An expired user token sent as apikey is still ours; the endpoint itself judges the bearer token.
+    return err instanceof joseErrors.JWTExpired;
+  }
+}
+
+/** An opaque random token (refresh tokens, mailed links) and the hash under which it is stored. */
+export function newOpaqueToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
