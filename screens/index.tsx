@@ -1,9 +1,15 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, text } from '../ui';
 
+// A placeholder until the screen is built: it shows its title.
 export default function TournamentListScreen() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tallyhawk</Text>
+    <View style={styles.screen}>
+      <Text style={text.screenTitle}>Tournaments</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg, padding: 20 },
+});

@@ -1,0 +1,101 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+// Shared by every browser journey. It knows nothing of how the app is served: only its address.
+
+export { expect };
+
+/** Where screenshots go; the folder is ignored by git. */
+export const artifacts = path.join(__dirname, 'artifacts');
+
+/** The ten faces the app registers, by their registered names. */
+export const FONT_FACES = [
+  'SpaceGrotesk_700Bold',
+  'SpaceGrotesk_600SemiBold',
+  'Inter_400Regular',
+  'Inter_500Medium',
+  'Inter_600SemiBold',
+  'Inter_700Bold',
+  'JetBrainsMono_400Regular',
+  'JetBrainsMono_500Medium',
+  'JetBrainsMono_600SemiBold',
+  'JetBrainsMono_700Bold',
+] as const;
+
+/** The address the web app is served at, without a trailing slash. */
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: the global setup serves the app and sets it.');
+  return url.replace(/\/+$/, '');
+}
+
+/**
+ * Opens the app at a path (with its query and fragment) and waits for start-up to end: the root layout draws
+ * nothing until its fonts have settled, so once anything shows, it is over. A screen may still move on by itself
+ * (the list to the sign-in screen), so wait next for what you expect to see.
+ */
+export async function openApp(page: Page, pathAndQuery = '/'): Promise<void> {
+  await page.goto(baseUrl() + pathAndQuery);
+  await page.waitForFunction(() => (document.getElementById('root')?.innerText.trim() ?? '') !== '');
+}
+
+/**
+ * Which of the given faces the page has registered and can draw with. A registered face that the screen does not
+ * use yet stays unloaded in the browser, so each is asked to load (from the cache, after start-up) and reported
+ * once it has.
+ */
+export async function loadedFonts(page: Page, names: readonly string[] = FONT_FACES): Promise<string[]> {
+  return page.evaluate(async (families) => {
+    const loaded: string[] = [];
+    for (const family of families) {
+      const faces = await document.fonts.load(`16px "${family}"`).catch(() => []);
+      if (faces.some((face) => face.status === 'loaded')) loaded.push(family);
+    }
+    return loaded;
+  }, names);
+}
+
+/** Saves a full-page screenshot as artifacts/{name}.png and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifacts, { recursive: true });
+  const file = path.join(artifacts, `${slug(name)}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** The app's own dialog (the web build draws it; the phone uses its platform's), by its title. */
+export function dialog(page: Page, title: string | RegExp): Locator {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+/** Presses a button of an open dialog. */
+export async function answerDialog(page: Page, title: string | RegExp, button: string): Promise<void> {
+  const box = dialog(page, title);
+  await box.getByRole('button', { name: button, exact: true }).click();
+  await expect(box).toBeHidden();
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/**
+ * Playwright's `test`, which also saves a screenshot of the page as each test ends, named after its file and
+ * title, so that every journey leaves a picture of where it stopped.
+ */
+export const test = base.extend<{ screenshotAtEnd: void }>({
+  screenshotAtEnd: [
+    async ({ page }, use, testInfo) => {
+      await use();
+      const file = path.basename(testInfo.file).replace(/\.e2e\.ts$/, '');
+      await screenshot(page, `${file} ${testInfo.title}`).catch(() => {
+        // a page that is already closed has nothing to show
+      });
+    },
+    { auto: true },
+  ],
+});

@@ -1,0 +1,22 @@
+import { Image, type StyleProp, type ImageStyle } from 'react-native';
+
+const mark = require('../assets/images/logo-mark.png');
+
+export interface LogoProps {
+  size?: number;
+  style?: StyleProp<ImageStyle>;
+}
+
+/** The app's mark, square, scaled to fit without cropping. */
+export function Logo({ size = 28, style }: LogoProps) {
+  return (
+    <Image
+      source={mark}
+      resizeMode="contain"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Tallyhawk"
+      style={[{ width: size, height: size }, style]}
+    />
+  );
+}

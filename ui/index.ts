@@ -1,0 +1,14 @@
+export { colors, cardGradient, innerGradient, wash, font, tabular, text } from './theme';
+export { Logo } from './Logo';
+export { Card, InnerPanel, Panel } from './surfaces';
+export { MicroLabel, SectionTitle } from './labels';
+export { Btn, TextBtn } from './buttons';
+export type { BtnProps, BtnTone, TextBtnProps, TextBtnTone } from './buttons';
+export { Field, Input } from './form';
+export type { FieldProps, InputProps } from './form';
+export { Banner, Pill, StatTile } from './tags';
+export type { BannerTone, PillTone } from './tags';
+export { TIEBREAKERS, TiebreakerCard } from './tiebreakers';
+export { flagEmoji } from './flagEmoji';
+export { showDialog, confirmDialog, infoDialog, DialogHost } from './dialogs';
+export type { DialogButton, DialogButtonStyle, ConfirmDialogOptions, InfoDialogOptions } from './dialogTypes';
