@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { maxWeightAssignment, minCostAssignment } from './index';
 
@@ -169,7 +169,7 @@ describe('maxWeightAssignment', () => {
 
   it('equals the procedure run on the padded cost matrix, ties included', () => {
     fc.assert(
-      fc.property(anyMatrix(7, 7, fc.constantFrom(0, 0.25, 0.5, 0.75, 1)), (weight) => {
+      fc.property(anyMatrix(14, 14, fc.constantFrom(0, 0.25, 0.5, 0.75, 1)), (weight) => {
         const n = weight.length;
         const m = weight[0]!.length;
         const k = Math.max(n, m);

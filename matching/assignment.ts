@@ -38,77 +38,128 @@ export function maxWeightAssignment(weight: readonly (readonly number[])[]): num
     for (let c = 0; c < m; c++) cost[base + c] = top - row[c]!;
   }
 
-  const assignment = solveMinCost(cost, k, k);
+  const assignment = solveMinCost(cost, k, k, m);
   assignment.length = n;
   for (let r = 0; r < n; r++) if (assignment[r]! >= m) assignment[r] = -1;
   return assignment;
 }
 
 // The procedure on an n × m cost matrix stored row after row (n ≤ m). Inside, rows and columns count from 1 and
-// column 0 is the scratch column that holds the row being inserted. The order of the scans and the strict
-// comparisons decide which of several optimal assignments comes out, so they follow the procedure to the letter.
-function solveMinCost(cost: Float64Array, n: number, m: number): number[] {
-  const rowPotential = new Float64Array(n + 1);
-  const columnPotential = new Float64Array(m + 1);
-  const holder = new Int32Array(m + 1);
-  const predecessor = new Int32Array(m + 1);
-  const slack = new Float64Array(m + 1);
-  const visited = new Uint8Array(m + 1);
-
+// column 0 is the scratch column that holds the row being inserted. The order of the scans, the strict
+// comparisons and every addition and subtraction are those of the procedure, so ties come out the same.
+//
+// Two shortcuts leave the result unchanged:
+// - Step 3 subtracts delta from the smallest slack of every unvisited column; here that subtraction happens at
+//   the start of the next scan, just before the slack is read, and the one after the last scan of an insertion
+//   (whose slacks are never read again) is left out.
+// - Columns from paddedFrom + 1 on are padding: within each row their costs are equal. A padded column that no
+//   row holds has never been visited, so its potential is still 0 and its slack equals that of every other free
+//   padded column; the lowest of them wins every tie, so the higher ones are never chosen and are not scanned.
+//   Free padded columns are therefore taken in ascending order.
+function solveMinCost(cost: Float64Array, n: number, m: number, paddedFrom = m): number[] {
+  const state = new AssignmentState(cost, n, m);
+  let heldPadded = 0;
   for (let i = 1; i <= n; i++) {
+    const reached = state.insertRow(i, Math.min(m, paddedFrom + heldPadded + 1));
+    if (reached > paddedFrom) heldPadded++;
+  }
+  return state.assignment();
+}
+
+class AssignmentState {
+  private readonly rowPotential: Float64Array;
+  private readonly columnPotential: Float64Array;
+  // For each column, the row that holds it (0 for none), and the column before it on the current path.
+  private readonly holder: Int32Array;
+  private readonly predecessor: Int32Array;
+  private readonly slack: Float64Array;
+  // The unvisited columns of the current insertion, ascending: the scan touches no visited column and keeps the
+  // order in which the lowest column wins a tie.
+  private readonly unvisited: Int32Array;
+  // The columns visited in the current insertion and the rows that hold them (unchanged until the path is
+  // walked back), for the potential updates.
+  private readonly visitedColumns: Int32Array;
+  private readonly visitedRows: Int32Array;
+
+  constructor(
+    private readonly cost: Float64Array,
+    private readonly n: number,
+    private readonly m: number,
+  ) {
+    this.rowPotential = new Float64Array(n + 1);
+    this.columnPotential = new Float64Array(m + 1);
+    this.holder = new Int32Array(m + 1);
+    this.predecessor = new Int32Array(m + 1);
+    this.slack = new Float64Array(m + 1);
+    this.unvisited = new Int32Array(m);
+    this.visitedColumns = new Int32Array(m + 1);
+    this.visitedRows = new Int32Array(m + 1);
+  }
+
+  // Inserts row i, scanning the columns 1 … width; gives the free column reached, or 0 when none was.
+  insertRow(i: number, width: number): number {
+    const { cost, m, rowPotential, columnPotential, holder, predecessor, slack, unvisited } = this;
+    const { visitedColumns, visitedRows } = this;
     holder[0] = i;
+    slack.fill(Infinity, 0, width + 1);
+    for (let j = 0; j < width; j++) unvisited[j] = j + 1;
+    let unvisitedCount = width;
+    let visitedCount = 0;
     let current = 0;
-    slack.fill(Infinity);
-    visited.fill(0);
-    let placed = true;
+    let delta = 0;
     do {
-      visited[current] = 1;
       const r = holder[current]!;
+      visitedColumns[visitedCount] = current;
+      visitedRows[visitedCount] = r;
+      visitedCount++;
       const potentialOfR = rowPotential[r]!;
       const base = (r - 1) * m - 1;
-      let delta = Infinity;
-      let next = 0;
-      for (let j = 1; j <= m; j++) {
-        if (visited[j]) continue;
+      let smallest = Infinity;
+      let nextAt = -1;
+      for (let t = 0; t < unvisitedCount; t++) {
+        const j = unvisited[t]!;
+        let columnSlack = slack[j]! - delta;
         const reduced = cost[base + j]! - potentialOfR - columnPotential[j]!;
-        if (reduced < slack[j]!) {
-          slack[j] = reduced;
+        if (reduced < columnSlack) {
+          columnSlack = reduced;
           predecessor[j] = current;
         }
-        if (slack[j]! < delta) {
-          delta = slack[j]!;
-          next = j;
+        slack[j] = columnSlack;
+        if (columnSlack < smallest) {
+          smallest = columnSlack;
+          nextAt = t;
         }
       }
       // Only costs that are not finite numbers leave no column to go to; the row then stays without one
       // instead of the loop running forever.
-      if (next === 0) {
-        placed = false;
-        break;
-      }
-      for (let j = 0; j <= m; j++) {
-        if (visited[j]) {
-          rowPotential[holder[j]!]! += delta;
-          columnPotential[j]! -= delta;
-        } else {
-          slack[j]! -= delta;
-        }
+      if (nextAt === -1) return 0;
+      const next = unvisited[nextAt]!;
+      unvisited.copyWithin(nextAt, nextAt + 1, unvisitedCount);
+      unvisitedCount--;
+      delta = smallest;
+      for (let t = 0; t < visitedCount; t++) {
+        rowPotential[visitedRows[t]!]! += delta;
+        columnPotential[visitedColumns[t]!]! -= delta;
       }
       current = next;
     } while (holder[current] !== 0);
-    if (!placed) continue;
 
+    const reached = current;
     do {
       const previous = predecessor[current]!;
       holder[current] = holder[previous]!;
       current = previous;
     } while (current !== 0);
+    return reached;
   }
 
-  const assignment = new Array<number>(n).fill(-1);
-  for (let j = 1; j <= m; j++) {
-    const r = holder[j]!;
-    if (r !== 0) assignment[r - 1] = j - 1;
+  // For each row, the column (from 0) that holds it, or −1.
+  assignment(): number[] {
+    const columnOf = new Int32Array(this.n).fill(-1);
+    for (let j = 1; j <= this.m; j++) {
+      const r = this.holder[j]!;
+      if (r !== 0) columnOf[r - 1] = j - 1;
+    }
+    return Array.from(columnOf);
   }
-  return assignment;
 }

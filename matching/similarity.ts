@@ -46,13 +46,11 @@ let previousRow = new Int32Array(64);
 let currentRow = new Int32Array(64);
 
 export function levenshtein(a: string, b: string): number {
-  if (a === b) return 0;
   let aLength = a.length;
   let bLength = b.length;
-  if (aLength === 0) return bLength;
-  if (bLength === 0) return aLength;
 
-  // A common prefix or suffix never changes the distance, and names compared here often share both.
+  // A common prefix or suffix never changes the distance, and a name and its misreading usually share both.
+  // Equal texts, and a text that is empty, come out here too: nothing is left of one side.
   let start = 0;
   while (start < aLength && start < bLength && a.charCodeAt(start) === b.charCodeAt(start)) start++;
   while (aLength > start && bLength > start && a.charCodeAt(aLength - 1) === b.charCodeAt(bLength - 1)) {
@@ -62,34 +60,42 @@ export function levenshtein(a: string, b: string): number {
   if (start === aLength) return bLength - start;
   if (start === bLength) return aLength - start;
 
-  // The shorter text is the pattern: its units set the masks, the longer one is walked once.
-  if (aLength - start <= bLength - start) {
-    return aLength - start <= 32
-      ? bitParallelDistance(a, start, aLength, b, bLength)
-      : twoRowDistance(a, start, aLength, b, bLength);
+  // The bit-parallel method walks the text once and sets one mask per pattern unit, so the longer side is the
+  // pattern while it fits in a 32-bit word; otherwise the shorter side, when that fits.
+  const aLonger = aLength - start >= bLength - start;
+  const longerRest = aLonger ? aLength - start : bLength - start;
+  const shorterRest = aLonger ? bLength - start : aLength - start;
+  if (longerRest <= 32) {
+    if (start === 0 && aLength === a.length) {
+      // Nothing was trimmed: the variant without offsets is measurably faster, and unrelated names take it.
+      return aLonger ? bitParallelWhole(a, b) : bitParallelWhole(b, a);
+    }
+    return aLonger
+      ? bitParallelRange(a, b, start, aLength, bLength)
+      : bitParallelRange(b, a, start, bLength, aLength);
   }
-  return bLength - start <= 32
-    ? bitParallelDistance(b, start, bLength, a, aLength)
-    : twoRowDistance(b, start, bLength, a, aLength);
+  if (shorterRest <= 32) {
+    return aLonger
+      ? bitParallelRange(b, a, start, bLength, aLength)
+      : bitParallelRange(a, b, start, aLength, bLength);
+  }
+  return twoRowDistance(a, start, aLength, b, bLength);
 }
 
-// Myers' bit-vector edit distance for a pattern of 1 to 32 units: column k of the edit-distance table is held
-// as vertical deltas in two words, so each unit of the text costs a handful of word operations.
-function bitParallelDistance(
-  pattern: string,
-  start: number,
-  patternEnd: number,
-  text: string,
-  textEnd: number,
-) {
-  const patternLength = patternEnd - start;
-  for (let i = 0; i < patternLength; i++) unitMasks[pattern.charCodeAt(start + i)]! |= 1 << i;
+// Myers' bit-vector edit distance of a whole pattern of 1 to 32 units against a whole text of any length: each
+// column of the edit-distance table is held as vertical deltas in two words, so a text unit costs a handful of
+// word operations.
+function bitParallelWhole(pattern: string, text: string): number {
+  const patternLength = pattern.length;
+  const textLength = text.length;
   const last = 1 << (patternLength - 1);
   let positive = -1;
   let negative = 0;
   let score = patternLength;
-  for (let k = start; k < textEnd; k++) {
-    let eq = unitMasks[text.charCodeAt(k)]!;
+  let i = patternLength;
+  while (i--) unitMasks[pattern.charCodeAt(i)]! |= 1 << i;
+  for (i = 0; i < textLength; i++) {
+    let eq = unitMasks[text.charCodeAt(i)]!;
     const xv = eq | negative;
     eq |= ((eq & positive) + positive) ^ positive;
     negative |= ~(eq | positive);
@@ -100,7 +106,35 @@ function bitParallelDistance(
     positive = (positive << 1) | ~(xv | negative);
     negative &= xv;
   }
-  for (let i = start; i < patternEnd; i++) unitMasks[pattern.charCodeAt(i)] = 0;
+  i = patternLength;
+  while (i--) unitMasks[pattern.charCodeAt(i)] = 0;
+  return score;
+}
+
+// The same over the units start … patternEnd − 1 of the pattern and start … textEnd − 1 of the text, which
+// spares copying the trimmed texts.
+function bitParallelRange(pattern: string, text: string, start: number, patternEnd: number, textEnd: number) {
+  const patternLength = patternEnd - start;
+  const last = 1 << (patternLength - 1);
+  let positive = -1;
+  let negative = 0;
+  let score = patternLength;
+  let i = patternLength;
+  while (i--) unitMasks[pattern.charCodeAt(start + i)]! |= 1 << i;
+  for (i = start; i < textEnd; i++) {
+    let eq = unitMasks[text.charCodeAt(i)]!;
+    const xv = eq | negative;
+    eq |= ((eq & positive) + positive) ^ positive;
+    negative |= ~(eq | positive);
+    positive &= eq;
+    if (negative & last) score++;
+    if (positive & last) score--;
+    negative = (negative << 1) | 1;
+    positive = (positive << 1) | ~(xv | negative);
+    negative &= xv;
+  }
+  i = patternLength;
+  while (i--) unitMasks[pattern.charCodeAt(start + i)] = 0;
   return score;
 }
 
