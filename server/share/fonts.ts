@@ -123,6 +123,7 @@ function firstSystemFont(key: string, name: string, candidates: string[]): Font[
 export function firstFaceOfCollection(data: Buffer): Buffer {
   if (data.length < 16 || data.toString('latin1', 0, 4) !== 'ttcf') return data;
   const offset = data.readUInt32BE(12);
+  if (offset + 12 > data.length) return data;
   const tables = data.readUInt16BE(offset + 4);
   const directoryEnd = offset + 12 + 16 * tables;
   if (directoryEnd > data.length) return data;
