@@ -1,0 +1,119 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { authService } from './auth/service.ts';
+import { SessionRegistry } from './auth/sessions.ts';
+import { hostedVerifier, localVerifier, type TokenVerifier } from './auth/verifier.ts';
+import type { Database } from './db/index.ts';
+import { mobileApi } from './mobile/routes.ts';
+import type { ScreenshotReader } from './mobile/screenshots.ts';
+import { shareRoutes } from './share/index.ts';
+import { loadSheet } from './sheet.ts';
+import { webApp } from './static.ts';
+import type { PublicValues } from './webbuild.ts';
+
+export interface AppOptions {
+  db: Database;
+  /** Local auth service (its secret, public key and options), or a hosted project. */
+  auth:
+    | {
+        mode: 'local';
+        secret: string;
+        anonKey: string;
+        confirmEmail: boolean;
+        outboxDir: string;
+        trustProxy?: boolean;
+      }
+    | { mode: 'hosted'; url: string; jwtSecret: string | null; anonKey: string | null };
+  /** The public origin, known once the server listens. */
+  origin: () => string;
+  webDir: string;
+  reader?: ScreenshotReader | null;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/** What a client needs to reach this server, as written to public-config.json and built into the web app. */
+export function publicValues(opts: Pick<AppOptions, 'auth' | 'origin'>): PublicValues {
+  const origin = opts.origin();
+  return opts.auth.mode === 'local'
+    ? { apiBaseUrl: origin, authUrl: origin, anonKey: opts.auth.anonKey }
+    : { apiBaseUrl: origin, authUrl: opts.auth.url, anonKey: opts.auth.anonKey ?? '' };
+}
+
+/** The whole server as one Hono app: API, auth service, share addresses and the web build. */
+export function createApp(opts: AppOptions): Hono {
+  const log = opts.log ?? (() => {});
+  const now = opts.now ?? Date.now;
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    c.res.headers.set('Referrer-Policy', 'no-referrer');
+  });
+
+  // The app's web build may be served from another origin during development; bearer tokens, no cookies.
+  const allowCors = cors({
+    origin: '*',
+    allowHeaders: [
+      'authorization',
+      'apikey',
+      'content-type',
+      'x-client-info',
+      'x-supabase-api-version',
+      'x-retry-count',
+    ],
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: ['x-supabase-api-version'],
+    maxAge: 3600,
+  });
+  app.use('/api/*', allowCors);
+  app.use('/auth/*', allowCors);
+
+  let verifier: TokenVerifier;
+  if (opts.auth.mode === 'local') {
+    const sessions = new SessionRegistry(opts.db, 15_000, now);
+    verifier = localVerifier(opts.auth.secret, sessions, now);
+    app.route(
+      '/auth/v1',
+      authService({
+        db: opts.db,
+        secret: opts.auth.secret,
+        anonKey: opts.auth.anonKey,
+        confirmEmail: opts.auth.confirmEmail,
+        outboxDir: opts.auth.outboxDir,
+        origin: opts.origin,
+        sessions,
+        trustProxy: opts.auth.trustProxy,
+        now,
+        log,
+      }),
+    );
+  } else {
+    verifier = hostedVerifier({ url: opts.auth.url, jwtSecret: opts.auth.jwtSecret }, now);
+    const url = opts.auth.url;
+    app.all('/auth/*', (c) =>
+      c.json(
+        { code: 'not_found', message: `This server signs in through the hosted auth service at ${url}.` },
+        404,
+      ),
+    );
+  }
+
+  app.route('/api/mobile', mobileApi({ db: opts.db, verifier, reader: opts.reader ?? null, log }));
+  app.all('/api/*', (c) => c.json({ error: `No such endpoint: ${c.req.method} ${c.req.path}` }, 404));
+
+  app.route(
+    '/s',
+    shareRoutes((id) => loadSheet(opts.db, id)),
+  );
+
+  const web = webApp(opts.webDir, () => publicValues(opts));
+  app.all('*', (c) => web(c));
+
+  app.onError((err, c) => {
+    log(`${c.req.method} ${c.req.path} failed: ${(err as Error).stack ?? String(err)}`);
+    return c.json({ error: 'Something went wrong on the server. Try again in a moment.' }, 500);
+  });
+  return app;
+}

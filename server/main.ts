@@ -1,0 +1,129 @@
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { getRequestListener } from '@hono/node-server';
+import { createApp, publicValues, type AppOptions } from './app.ts';
+import { loadAuthSecret } from './auth/secrets.ts';
+import { anonKeyFor } from './auth/tokens.ts';
+import { openDatabase, type Database } from './db/index.ts';
+import type { ScreenshotReader } from './mobile/screenshots.ts';
+import { originOf, type Settings } from './settings.ts';
+import { loadTls } from './tls.ts';
+
+export interface RunningServer {
+  origin: string;
+  port: number;
+  outboxDir: string;
+  certFile: string | null;
+  publicConfigFile: string;
+  db: Database;
+  /** Stops taking connections, lets requests in flight finish (10 s at most), then closes storage. */
+  close(): Promise<void>;
+}
+
+/** The auth side of the settings: the local service (its secret made or read here) or a hosted project. */
+export async function authOptions(settings: Settings): Promise<AppOptions['auth']> {
+  if (settings.supabase) {
+    return {
+      mode: 'hosted',
+      url: settings.supabase.url,
+      jwtSecret: settings.supabase.jwtSecret,
+      anonKey: settings.supabase.anonKey,
+    };
+  }
+  const secret = loadAuthSecret(settings.dataDir, settings.authJwtSecret);
+  return {
+    mode: 'local',
+    secret,
+    anonKey: await anonKeyFor(secret),
+    confirmEmail: settings.authConfirmEmail,
+    outboxDir: path.join(settings.dataDir, 'outbox'),
+    trustProxy: settings.tls.mode === 'off',
+  };
+}
+
+export async function startServer(
+  settings: Settings,
+  opts: { log?: (line: string) => void; reader?: ScreenshotReader | null } = {},
+): Promise<RunningServer> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  mkdirSync(settings.dataDir, { recursive: true });
+  const auth = await authOptions(settings);
+  const tls = await loadTls(settings, log);
+  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+
+  let origin = originOf(settings);
+  const app = createApp({
+    db,
+    auth,
+    origin: () => origin,
+    webDir: settings.webDir,
+    reader: opts.reader,
+    log,
+  });
+  const listener = getRequestListener(app.fetch, {
+    errorHandler: (err) => {
+      log(`request failed: ${(err as Error).stack ?? String(err)}`);
+    },
+  });
+  const server: Server = tls
+    ? (createHttpsServer({ key: tls.key, cert: tls.cert }, listener) as unknown as Server)
+    : createHttpServer(listener);
+  // Slow clients must not hold sockets for ever; uploads get two minutes (the app's own time-out).
+  server.requestTimeout = 130_000;
+  server.headersTimeout = 30_000;
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (err) {
+    await db.close().catch(() => {});
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${settings.port} on ${settings.host} is in use. Stop what runs there, or set PORT to another port.`,
+      );
+    }
+    throw err;
+  }
+  const port = (server.address() as AddressInfo).port;
+  origin = originOf(settings, port);
+
+  const publicConfigFile = path.join(settings.dataDir, 'public-config.json');
+  const values = publicValues({ auth, origin: () => origin });
+  writeFileSync(
+    publicConfigFile,
+    JSON.stringify({ ...values, certFile: tls?.certFile ?? null }, null, 2) + '\n',
+  );
+
+  let closing: Promise<void> | null = null;
+  const close = () =>
+    (closing ??= (async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Idle keep-alive connections go at once; busy ones as soon as their answer is out.
+      const sweep = setInterval(() => server.closeIdleConnections(), 50);
+      const deadline = setTimeout(() => server.closeAllConnections(), 10_000);
+      server.closeIdleConnections();
+      await closed;
+      clearInterval(sweep);
+      clearTimeout(deadline);
+      await db.close();
+    })());
+
+  return {
+    origin,
+    port,
+    outboxDir: auth.mode === 'local' ? auth.outboxDir : '',
+    certFile: tls?.certFile ?? null,
+    publicConfigFile,
+    db,
+    close,
+  };
+}

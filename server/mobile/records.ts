@@ -1,0 +1,119 @@
+import type { PointsConfig, ScoringMode, StandingsRow } from '../../scoring/index.ts';
+
+/** Rows as storage holds them, and the records of the API made from them. */
+
+export interface TournamentRow {
+  id: string;
+  owner_id: string;
+  name: string;
+  scoring_mode: ScoringMode;
+  start_slot: number;
+  slot_count: number;
+  points_config: PointsConfig;
+  created_at: Date;
+}
+
+export interface TeamRow {
+  id: string;
+  tournament_id: string;
+  position: number;
+  display_name: string;
+  slot_number: number | null;
+  players: string[];
+  primary_tag: string | null;
+  logo: string | null;
+  country_code: string | null;
+}
+
+export interface MatchRowRecord {
+  id: string;
+  tournament_id: string;
+  match_number: number;
+  status: 'draft' | 'confirmed';
+}
+
+export interface StoredPlayer {
+  ign: string;
+  kills: number;
+  slot_index?: number;
+}
+
+export interface ResultRow {
+  match_id: string;
+  team_id: string;
+  position: number;
+  slot_number: number;
+  placement: number | null;
+  players: StoredPlayer[];
+}
+
+export interface TeamJson {
+  id: string;
+  display_name: string;
+  slot_number: number | null;
+  players: string[];
+  primary_tag: string | null;
+  logo: string | null;
+  country_code: string | null;
+}
+
+export interface StandingsJson extends StandingsRow {
+  rank: number;
+  display_name: string;
+  country_code: string | null;
+  slot_number: number | null;
+}
+
+export interface TournamentJson {
+  id: string;
+  name: string;
+  scoring_mode: ScoringMode;
+  slot_config: { start_slot: number; slot_count: number };
+  points_config: PointsConfig;
+}
+
+export interface DetailJson {
+  tournament: TournamentJson;
+  teams: TeamJson[];
+  matches: { id: string; match_number: number; status: 'draft' | 'confirmed' }[];
+  standings: StandingsJson[];
+}
+
+export function teamJson(t: TeamRow): TeamJson {
+  return {
+    id: t.id,
+    display_name: t.display_name,
+    slot_number: t.slot_number,
+    players: t.players,
+    primary_tag: t.primary_tag,
+    logo: t.logo,
+    country_code: t.country_code,
+  };
+}
+
+export function tournamentJson(t: TournamentRow): TournamentJson {
+  return {
+    id: t.id,
+    name: t.name,
+    scoring_mode: t.scoring_mode,
+    slot_config: { start_slot: t.start_slot, slot_count: t.slot_count },
+    points_config: t.points_config,
+  };
+}
+
+export function matchJson(m: MatchRowRecord) {
+  return { id: m.id, match_number: m.match_number, status: m.status };
+}
+
+/** Teams in slot order, teams without a slot last, then in the order they were added. */
+export function bySlot(a: TeamRow, b: TeamRow): number {
+  if (a.slot_number !== b.slot_number) {
+    if (a.slot_number === null) return 1;
+    if (b.slot_number === null) return -1;
+    return a.slot_number - b.slot_number;
+  }
+  return a.position - b.position;
+}
+
+/** The stand-in player of a team without a roster: its kills count, but it is not a player. */
+export const STAND_IN_PLAYER = '\u2014';

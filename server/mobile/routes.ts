@@ -1,0 +1,761 @@
+import { randomUUID } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import {
+  PMCL_DEFAULT_POINTS,
+  PointsConfigSchema,
+  ScoringModeSchema,
+  SlotConfigSchema,
+  type PointsConfig,
+} from '../../scoring/index.ts';
+import { assignResultsToSlots } from '../../matching/index.ts';
+import type { Database, Queryable } from '../db/index.ts';
+import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
+import type { TokenVerifier } from '../auth/verifier.ts';
+import { HttpError } from '../http.ts';
+import { detailOf, loadTournamentData } from './detail.ts';
+import { playerLeaderboard } from './leaderboard.ts';
+import { planMerge, type ReadSlot } from './merge.ts';
+import {
+  bySlot,
+  matchJson,
+  type MatchRowRecord,
+  type StoredPlayer,
+  type TeamRow,
+  type TournamentRow,
+} from './records.ts';
+import { NOT_SET_UP, UPLOAD_LIMITS, readUpload, type ScreenshotReader } from './screenshots.ts';
+import { EXPORT_TEMPLATES } from './templates.ts';
+import {
+  LIMITS,
+  array,
+  bad,
+  boolean,
+  bySchema,
+  has,
+  isId,
+  name,
+  object,
+  readJson,
+  readOptionalJson,
+  roster,
+  wholeNumber,
+} from './validate.ts';
+
+export interface MobileApiOptions {
+  db: Database;
+  verifier: TokenVerifier;
+  /** The screenshot reader, or null while none is set up (the two upload endpoints then answer 501). */
+  reader: ScreenshotReader | null;
+  log?: (line: string) => void;
+}
+
+type Env = { Variables: { userId: string } };
+
+const OK = { ok: true } as const;
+
+const NOT_FOUND = {
+  tournament: 'Tournament not found. It may have been deleted.',
+  team: 'Team not found. It may have been removed.',
+  match: 'Match not found. It may have been deleted.',
+};
+
+/** The JSON API under "/api/mobile". Every answer is JSON; every refusal is `{"error": "…"}`. */
+export function mobileApi(opts: MobileApiOptions): Hono<Env> {
+  const { db } = opts;
+  const log = opts.log ?? (() => {});
+  const app = new Hono<Env>();
+
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return c.json({ error: err.message }, err.status);
+    log(`api: ${c.req.method} ${c.req.path} failed: ${(err as Error).stack ?? String(err)}`);
+    return c.json({ error: 'Something went wrong on the server. Try again in a moment.' }, 500);
+  });
+  app.notFound((c) => c.json({ error: `No such endpoint: ${c.req.method} ${c.req.path}` }, 404));
+
+  app.use('*', async (c, next) => {
+    const caller = await opts.verifier.verify(c.req.header('authorization'));
+    if (!caller.ok) {
+      const message = {
+        missing: 'Not signed in. Sign in to continue.',
+        expired: 'Your session has expired. Sign in again.',
+        invalid: 'Your sign-in is not valid any more. Sign in again.',
+      }[caller.reason];
+      return c.json({ error: message }, 401);
+    }
+    c.set('userId', caller.userId);
+    return next();
+  });
+
+  const tooLarge = (limit: string) => (c: Context) =>
+    c.json({ error: `The request is larger than ${limit}; send less at once.` }, 413);
+  const uploadLimit = bodyLimit({ maxSize: UPLOAD_LIMITS.totalBytes, onError: tooLarge('25 MB') });
+  const jsonLimit = bodyLimit({ maxSize: LIMITS.jsonBodyBytes, onError: tooLarge('1 MB') });
+  app.use('/extract-lobby', uploadLimit);
+  app.use('/extract-results', uploadLimit);
+  app.use('*', async (c, next) =>
+    c.req.path.endsWith('/extract-lobby') || c.req.path.endsWith('/extract-results')
+      ? next()
+      : jsonLimit(c, next),
+  );
+
+  // ---- ownership: every record is reached through a tournament of the caller's --------------------------------
+
+  async function ownedTournament(q: Queryable, id: string | undefined, userId: string, lock = false) {
+    if (!isId(id)) throw new HttpError(404, NOT_FOUND.tournament);
+    const row = (
+      await q.query<TournamentRow>(
+        `select * from tournaments where id = $1 and owner_id = $2${lock ? ' for update' : ''}`,
+        [id, userId],
+      )
+    )[0];
+    if (!row) throw new HttpError(404, NOT_FOUND.tournament);
+    return row;
+  }
+
+  /** The team's tournament id, when the team is the caller's. */
+  async function teamTournament(q: Queryable, teamId: string | undefined, userId: string): Promise<string> {
+    if (!isId(teamId)) throw new HttpError(404, NOT_FOUND.team);
+    const row = (
+      await q.query<{ tournament_id: string }>(
+        `select t.tournament_id from teams t join tournaments tr on tr.id = t.tournament_id
+         where t.id = $1 and tr.owner_id = $2`,
+        [teamId, userId],
+      )
+    )[0];
+    if (!row) throw new HttpError(404, NOT_FOUND.team);
+    return row.tournament_id;
+  }
+
+  async function ownedMatch(
+    q: Queryable,
+    matchId: string | undefined,
+    userId: string,
+  ): Promise<MatchRowRecord> {
+    if (!isId(matchId)) throw new HttpError(404, NOT_FOUND.match);
+    const row = (
+      await q.query<MatchRowRecord>(
+        `select m.* from matches m join tournaments tr on tr.id = m.tournament_id
+         where m.id = $1 and tr.owner_id = $2`,
+        [matchId, userId],
+      )
+    )[0];
+    if (!row) throw new HttpError(404, NOT_FOUND.match);
+    return row;
+  }
+
+  /** Inside a transaction: the match, with its tournament locked against concurrent changes. */
+  async function lockMatch(tx: Queryable, matchId: string | undefined, userId: string) {
+    const found = await ownedMatch(tx, matchId, userId);
+    await ownedTournament(tx, found.tournament_id, userId, true);
+    // Read again under the lock: it may have been deleted meanwhile.
+    const match = (await tx.query<MatchRowRecord>('select * from matches where id = $1', [found.id]))[0];
+    if (!match) throw new HttpError(404, NOT_FOUND.match);
+    return match;
+  }
+
+  async function teamsOf(q: Queryable, tournamentId: string): Promise<TeamRow[]> {
+    const teams = await q.query<TeamRow>('select * from teams where tournament_id = $1', [tournamentId]);
+    return teams.sort(bySlot);
+  }
+
+  async function insertTeam(
+    q: Queryable,
+    tournamentId: string,
+    position: number,
+    t: {
+      display_name: string;
+      slot_number: number | null;
+      players: string[];
+      primary_tag?: string | null;
+      logo?: string | null;
+      country_code?: string | null;
+    },
+  ): Promise<string> {
+    const id = randomUUID();
+    await q.query(
+      `insert into teams (id, tournament_id, position, display_name, slot_number, players, primary_tag, logo, country_code)
+       values ($1, $2, $3, $4, $5, $6::jsonb, $7, $8, $9)`,
+      [
+        id,
+        tournamentId,
+        position,
+        t.display_name,
+        t.slot_number,
+        JSON.stringify(t.players),
+        t.primary_tag ?? null,
+        t.logo ?? null,
+        t.country_code ?? null,
+      ],
+    );
+    return id;
+  }
+
+  async function nextTeamPosition(q: Queryable, tournamentId: string): Promise<number> {
+    const row = (
+      await q.query<{ n: number | null }>('select max(position) as n from teams where tournament_id = $1', [
+        tournamentId,
+      ])
+    )[0];
+    return (row?.n ?? -1) + 1;
+  }
+
+  /** A slot clash found by the unique index is a 409, in words. */
+  async function slotTaken<T>(work: () => Promise<T>, slot: number | null): Promise<T> {
+    try {
+      return await work();
+    } catch (err) {
+      if (pgErrorCode(err) === UNIQUE_VIOLATION) {
+        throw new HttpError(409, `Slot ${slot ?? ''} is already taken by another team. Pick a free slot.`);
+      }
+      throw err;
+    }
+  }
+
+  // ---- tournaments -----------------------------------------------------------------------------------------------
+
+  app.get('/tournaments', async (c) => {
+    const rows = await db.query<{
+      id: string;
+      name: string;
+      scoring_mode: string;
+      team_count: number;
+      match_count: number;
+    }>(
+      `select t.id, t.name, t.scoring_mode,
+              (select count(*)::int from teams where tournament_id = t.id) as team_count,
+              (select count(*)::int from matches where tournament_id = t.id) as match_count
+       from tournaments t where t.owner_id = $1
+       order by t.created_at desc, t.id`,
+      [c.get('userId')],
+    );
+    return c.json({ tournaments: rows });
+  });
+
+  app.post('/tournaments', async (c) => {
+    const body = object(await readJson(c), '');
+    const tournamentName = name(body.name, 'name');
+    const mode = bySchema(ScoringModeSchema, body.scoring_mode, 'scoring_mode');
+    const slots = readSlotConfig(body.slot_config);
+    const teams = array(body.teams ?? [], 'teams', LIMITS.teamsPerTournament).map((entry, i) => {
+      const t = object(entry, `teams[${i}]`);
+      return {
+        display_name: name(t.display_name, `teams[${i}].display_name`),
+        slot_number: optionalSlot(t.slot_number, `teams[${i}].slot_number`),
+        players: t.players === undefined ? [] : roster(t.players, `teams[${i}].players`),
+        primary_tag: tag(t.primary_tag, `teams[${i}].primary_tag`),
+      };
+    });
+    const seen = new Map<number, number>();
+    teams.forEach((t, i) => {
+      if (t.slot_number === null) return;
+      const first = seen.get(t.slot_number);
+      if (first !== undefined) {
+        bad(`teams[${i}].slot_number: slot ${t.slot_number} is already given to teams[${first}].`);
+      }
+      seen.set(t.slot_number, i);
+    });
+
+    const id = randomUUID();
+    await db.transaction(async (tx) => {
+      await tx.query(
+        `insert into tournaments (id, owner_id, name, scoring_mode, start_slot, slot_count, points_config)
+         values ($1, $2, $3, $4, $5, $6, $7::jsonb)`,
+        [
+          id,
+          c.get('userId'),
+          tournamentName,
+          mode,
+          slots.start_slot,
+          slots.slot_count,
+          JSON.stringify(PMCL_DEFAULT_POINTS),
+        ],
+      );
+      for (const [i, t] of teams.entries()) await insertTeam(tx, id, i, t);
+    });
+    return c.json({ id }, 201);
+  });
+
+  app.get('/tournaments/:id', async (c) => {
+    const id = c.req.param('id');
+    if (!isId(id)) throw new HttpError(404, NOT_FOUND.tournament);
+    const data = await loadTournamentData(db, id, c.get('userId'));
+    if (!data) throw new HttpError(404, NOT_FOUND.tournament);
+    return c.json(detailOf(data));
+  });
+
+  app.put('/tournaments/:id', async (c) => {
+    const userId = c.get('userId');
+    await ownedTournament(db, c.req.param('id'), userId);
+    const body = object(await readJson(c), '');
+    const tournamentName = name(body.name, 'name');
+    const mode = bySchema(ScoringModeSchema, body.scoring_mode, 'scoring_mode');
+    const points = readPointsConfig(body.points_config);
+    const slots = readSlotConfig(body.slot_config);
+    await db.transaction(async (tx) => {
+      const t = await ownedTournament(tx, c.req.param('id'), userId, true);
+      await tx.query(
+        `update tournaments set name = $2, scoring_mode = $3, points_config = $4::jsonb, start_slot = $5,
+                slot_count = $6, updated_at = now() where id = $1`,
+        [t.id, tournamentName, mode, JSON.stringify(points), slots.start_slot, slots.slot_count],
+      );
+    });
+    return c.json(OK);
+  });
+
+  app.delete('/tournaments/:id', async (c) => {
+    const t = await ownedTournament(db, c.req.param('id'), c.get('userId'));
+    // Teams, matches and results go with it (the foreign keys cascade), in one statement.
+    await db.query('delete from tournaments where id = $1', [t.id]);
+    return c.json(OK);
+  });
+
+  app.post('/tournaments/:id/duplicate', async (c) => {
+    const userId = c.get('userId');
+    await ownedTournament(db, c.req.param('id'), userId);
+    const body = object(await readOptionalJson(c), '');
+    const given = has(body, 'name') ? name(body.name, 'name') : null;
+    const id = randomUUID();
+    await db.transaction(async (tx) => {
+      const source = await ownedTournament(tx, c.req.param('id'), userId, true);
+      const copyName = given ?? `${source.name} (copy)`.slice(0, LIMITS.nameLength + 7);
+      await tx.query(
+        `insert into tournaments (id, owner_id, name, scoring_mode, start_slot, slot_count, points_config)
+         values ($1, $2, $3, $4, $5, $6, $7::jsonb)`,
+        [
+          id,
+          userId,
+          copyName,
+          source.scoring_mode,
+          source.start_slot,
+          source.slot_count,
+          JSON.stringify(source.points_config),
+        ],
+      );
+      for (const [i, t] of (await teamsOf(tx, source.id)).entries()) await insertTeam(tx, id, i, t);
+    });
+    return c.json({ id }, 201);
+  });
+
+  app.get('/tournaments/:id/players', async (c) => {
+    const id = c.req.param('id');
+    if (!isId(id)) throw new HttpError(404, NOT_FOUND.tournament);
+    const data = await loadTournamentData(db, id, c.get('userId'));
+    if (!data) throw new HttpError(404, NOT_FOUND.tournament);
+    return c.json({ players: playerLeaderboard(data) });
+  });
+
+  // ---- teams -------------------------------------------------------------------------------------------------------
+
+  app.post('/tournaments/:id/teams', async (c) => {
+    const userId = c.get('userId');
+    await ownedTournament(db, c.req.param('id'), userId);
+    const body = object(await readJson(c), '');
+    const team = {
+      display_name: name(body.display_name, 'display_name'),
+      primary_tag: tag(body.primary_tag, 'primary_tag'),
+      slot_number: optionalSlot(body.slot_number, 'slot_number'),
+      players: body.players === undefined ? [] : roster(body.players, 'players'),
+    };
+    const id = await db.transaction(async (tx) => {
+      const t = await ownedTournament(tx, c.req.param('id'), userId, true);
+      const teams = await teamsOf(tx, t.id);
+      if (teams.length >= LIMITS.teamsPerTournament) {
+        throw new HttpError(409, `A tournament holds at most ${LIMITS.teamsPerTournament} teams.`);
+      }
+      const holder = teams.find((x) => team.slot_number !== null && x.slot_number === team.slot_number);
+      if (holder) {
+        throw new HttpError(
+          409,
+          `Slot ${team.slot_number} is already taken by ${holder.display_name}. Pick a free slot.`,
+        );
+      }
+      return slotTaken(
+        async () => insertTeam(tx, t.id, await nextTeamPosition(tx, t.id), team),
+        team.slot_number,
+      );
+    });
+    return c.json({ ok: true, id }, 201);
+  });
+
+  app.patch('/teams/:teamId', async (c) => {
+    const userId = c.get('userId');
+    const teamId = c.req.param('teamId');
+    await teamTournament(db, teamId, userId);
+    const body = object(await readJson(c), '');
+    const hasLogo = has(body, 'logo');
+    const hasCountry = has(body, 'country_code');
+    if (hasLogo === hasCountry) bad('Send exactly one of logo and country_code.');
+    let column: 'logo' | 'country_code';
+    let value: string | null;
+    if (hasLogo) {
+      column = 'logo';
+      value = readLogo(body.logo);
+    } else {
+      column = 'country_code';
+      value = body.country_code === null ? null : readCountry(body.country_code);
+    }
+    await db.transaction(async (tx) => {
+      const tournamentId = await teamTournament(tx, teamId, userId);
+      await ownedTournament(tx, tournamentId, userId, true);
+      await tx.query(`update teams set ${column} = $2 where id = $1`, [teamId, value]);
+    });
+    return c.json(OK);
+  });
+
+  app.delete('/teams/:teamId', async (c) => {
+    const userId = c.get('userId');
+    const teamId = c.req.param('teamId');
+    await db.transaction(async (tx) => {
+      const tournamentId = await teamTournament(tx, teamId, userId);
+      await ownedTournament(tx, tournamentId, userId, true);
+      // Its results in every match go with it (the foreign key cascades).
+      await tx.query('delete from teams where id = $1', [teamId]);
+    });
+    return c.json(OK);
+  });
+
+  app.post('/tournaments/:id/merge-teams', async (c) => {
+    const userId = c.get('userId');
+    await ownedTournament(db, c.req.param('id'), userId);
+    const body = object(await readJson(c), '');
+    const slots = readLobbyTeams(body.slots, 'slots');
+    const summary = await db.transaction(async (tx) => {
+      const t = await ownedTournament(tx, c.req.param('id'), userId, true);
+      return mergeInto(tx, t.id, slots);
+    });
+    return c.json({ summary });
+  });
+
+  async function mergeInto(tx: Queryable, tournamentId: string, slots: ReadSlot[]) {
+    const teams = await teamsOf(tx, tournamentId);
+    const plan = planMerge(teams, slots);
+    if (teams.length + plan.creates.length > LIMITS.teamsPerTournament) {
+      throw new HttpError(
+        409,
+        `A tournament holds at most ${LIMITS.teamsPerTournament} teams; this reading would make more.`,
+      );
+    }
+    // Slots first come free, then are taken, so that the one-team-per-slot rule holds after every statement.
+    for (const u of plan.updates) await tx.query('update teams set slot_number = null where id = $1', [u.id]);
+    for (const u of plan.updates) {
+      await tx.query('update teams set slot_number = $2, players = $3::jsonb where id = $1', [
+        u.id,
+        u.slot_number,
+        JSON.stringify(u.players),
+      ]);
+    }
+    let position = await nextTeamPosition(tx, tournamentId);
+    for (const team of plan.creates) await insertTeam(tx, tournamentId, position++, team);
+    return { teams_created: plan.teams_created, players_added: plan.players_added };
+  }
+
+  // ---- matches -------------------------------------------------------------------------------------------------------
+
+  app.post('/tournaments/:id/matches', async (c) => {
+    const userId = c.get('userId');
+    const match = await db.transaction(async (tx) => {
+      const t = await ownedTournament(tx, c.req.param('id'), userId, true);
+      const row = (
+        await tx.query<{ n: number | null; count: number }>(
+          'select max(match_number) as n, count(*)::int as count from matches where tournament_id = $1',
+          [t.id],
+        )
+      )[0];
+      if ((row?.count ?? 0) >= LIMITS.matchesPerTournament) {
+        throw new HttpError(409, `A tournament holds at most ${LIMITS.matchesPerTournament} matches.`);
+      }
+      const created: MatchRowRecord = {
+        id: randomUUID(),
+        tournament_id: t.id,
+        match_number: (row?.n ?? 0) + 1,
+        status: 'draft',
+      };
+      await tx.query(
+        `insert into matches (id, tournament_id, match_number, status) values ($1, $2, $3, 'draft')`,
+        [created.id, t.id, created.match_number],
+      );
+      return created;
+    });
+    return c.json({ match: matchJson(match) }, 201);
+  });
+
+  app.get('/matches/:matchId', async (c) => {
+    const match = await ownedMatch(db, c.req.param('matchId'), c.get('userId'));
+    const results = await db.query<{
+      team_id: string;
+      slot_number: number;
+      placement: number | null;
+      players: StoredPlayer[];
+    }>(
+      `select r.team_id, r.slot_number, r.placement, r.players from match_results r
+       where r.match_id = $1 order by r.position`,
+      [match.id],
+    );
+    return c.json({ match: { ...matchJson(match), results } });
+  });
+
+  app.put('/matches/:matchId', async (c) => {
+    const userId = c.get('userId');
+    await ownedMatch(db, c.req.param('matchId'), userId);
+    const body = object(await readJson(c), '');
+    const rows = readRows(body.rows, 'rows', false);
+    const commit = boolean(body.commit, 'commit');
+    if (commit) checkCommit(rows);
+    await db.transaction(async (tx) => {
+      const match = await lockMatch(tx, c.req.param('matchId'), userId);
+      await checkTeams(tx, match.tournament_id, rows, 'rows');
+      await replaceResults(tx, match.id, rows, commit ? 'confirmed' : 'draft');
+    });
+    return c.json(OK);
+  });
+
+  app.delete('/matches/:matchId', async (c) => {
+    const match = await ownedMatch(db, c.req.param('matchId'), c.get('userId'));
+    await db.query('delete from matches where id = $1', [match.id]);
+    return c.json(OK);
+  });
+
+  app.post('/matches/:matchId/apply-import', async (c) => {
+    const userId = c.get('userId');
+    await ownedMatch(db, c.req.param('matchId'), userId);
+    const body = object(await readJson(c), '');
+    const lobby = body.lobby_teams === undefined ? [] : readLobbyTeams(body.lobby_teams, 'lobby_teams');
+    const rows = readRows(body.rows, 'rows', true);
+    const saved = await db.transaction(async (tx) => {
+      const match = await lockMatch(tx, c.req.param('matchId'), userId);
+      if (lobby.length > 0) await mergeInto(tx, match.tournament_id, lobby);
+      await checkTeams(tx, match.tournament_id, rows, 'rows');
+      await replaceResults(tx, match.id, rows, 'draft');
+      return rows.length;
+    });
+    return c.json({ summary: { rows_saved: saved } });
+  });
+
+  async function checkTeams(tx: Queryable, tournamentId: string, rows: ResultInput[], field: string) {
+    const ids = new Set(
+      (await tx.query<{ id: string }>('select id from teams where tournament_id = $1', [tournamentId])).map(
+        (r) => r.id,
+      ),
+    );
+    rows.forEach((r, i) => {
+      if (!ids.has(r.team_id)) bad(`${field}[${i}].team_id is not a team of this tournament.`);
+    });
+  }
+
+  async function replaceResults(
+    tx: Queryable,
+    matchId: string,
+    rows: ResultInput[],
+    status: 'draft' | 'confirmed',
+  ) {
+    await tx.query('delete from match_results where match_id = $1', [matchId]);
+    for (const [i, r] of rows.entries()) {
+      await tx.query(
+        `insert into match_results (match_id, team_id, position, slot_number, placement, players)
+         values ($1, $2, $3, $4, $5, $6::jsonb)`,
+        [matchId, r.team_id, i, r.slot_number, r.placement, JSON.stringify(r.players)],
+      );
+    }
+    await tx.query('update matches set status = $2, updated_at = now() where id = $1', [matchId, status]);
+  }
+
+  // ---- screenshots -----------------------------------------------------------------------------------------------
+
+  app.post('/extract-lobby', async (c) => {
+    const { images } = await readUpload(c, 'lobby');
+    if (!opts.reader) throw new HttpError(501, NOT_SET_UP);
+    const reading = await opts.reader.readLobby(images);
+    const teams = reading.slots.map((s) => ({
+      slot_number: s.slot_number,
+      name: s.name?.trim() || `Slot ${s.slot_number}`,
+      players: s.players,
+      ...(s.confidence === undefined ? {} : { confidence: s.confidence }),
+    }));
+    return c.json({ teams });
+  });
+
+  app.post('/extract-results', async (c) => {
+    const userId = c.get('userId');
+    const { images, fields } = await readUpload(c, 'result');
+    if (!fields.matchId) bad('matchId is required: the match the results belong to.');
+    const match = await ownedMatch(db, fields.matchId, userId);
+    if (!opts.reader) throw new HttpError(501, NOT_SET_UP);
+    const reading = await opts.reader.readResults(images);
+    const teams = (await teamsOf(db, match.tournament_id)).filter((t) => t.slot_number !== null);
+    const bySlotNumber = new Map(teams.map((t) => [t.slot_number!, t]));
+    const matching = assignResultsToSlots(
+      teams.map((t) => ({ slot_number: t.slot_number!, players: t.players })),
+      reading.rows.map((r) => ({ placement: r.placement, players: r.players })),
+    );
+    const byPlacement = new Map(matching.assignments.map((a) => [a.placement, a]));
+    const rows = [...reading.rows]
+      .sort((a, b) => a.placement - b.placement)
+      .map((r) => {
+        const found = byPlacement.get(r.placement);
+        const team = found ? bySlotNumber.get(found.slot_number) : undefined;
+        const doubtful =
+          (r.confidence !== undefined && r.confidence < 0.8) ||
+          r.players.some((p) => p.confidence !== undefined && p.confidence < 0.8);
+        return {
+          team_id: team?.id ?? null,
+          team_name: team?.display_name ?? null,
+          slot_number: team?.slot_number ?? 0,
+          placement: r.placement,
+          players: r.players,
+          needs_review: doubtful,
+          team_needs_review: found ? found.needs_review : true,
+          ocr_confidence: r.confidence ?? null,
+        };
+      });
+    return c.json({ preview: { rows }, skipped_cards: reading.skipped_cards ?? 0 });
+  });
+
+  app.get('/templates', (c) => c.json({ templates: EXPORT_TEMPLATES }));
+
+  return app;
+}
+
+// ---- body readers ------------------------------------------------------------------------------------------------
+
+interface ResultInput {
+  team_id: string;
+  slot_number: number;
+  placement: number | null;
+  players: StoredPlayer[];
+}
+
+function readSlotConfig(value: unknown) {
+  const v = object(value, 'slot_config');
+  wholeNumber(v.start_slot, 'slot_config.start_slot', 1, 100);
+  wholeNumber(v.slot_count, 'slot_config.slot_count', 1, 100);
+  return bySchema(SlotConfigSchema, v, 'slot_config');
+}
+
+function readPointsConfig(value: unknown): PointsConfig {
+  const v = object(value, 'points_config');
+  const table = object(v.placement_points, 'points_config.placement_points');
+  if (Object.keys(table).length > LIMITS.placementPointsEntries) {
+    bad(`points_config.placement_points may name at most ${LIMITS.placementPointsEntries} places.`);
+  }
+  if (typeof v.kill_point_multiplier !== 'number')
+    bad('points_config.kill_point_multiplier must be a number.');
+  return bySchema(PointsConfigSchema, v, 'points_config');
+}
+
+function optionalSlot(value: unknown, field: string): number | null {
+  if (value === null || value === undefined) return null;
+  return wholeNumber(value, field, 1, LIMITS.maxSlot);
+}
+
+function tag(value: unknown, field: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') bad(`${field} must be text or left out.`);
+  const trimmed = value.trim();
+  if (trimmed.length > LIMITS.tagLength) bad(`${field} is longer than ${LIMITS.tagLength} characters.`);
+  return trimmed || null;
+}
+
+const JPEG_DATA_URI = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/;
+
+function readLogo(value: unknown): string | null {
+  if (value === null) return null;
+  if (typeof value !== 'string') bad('logo must be a JPEG data URI or null.');
+  if (value.length > LIMITS.logoLength) {
+    throw new HttpError(
+      413,
+      `The logo is too large (${value.length.toLocaleString('en')} characters; at most 200,000). Choose a smaller image.`,
+    );
+  }
+  if (!JPEG_DATA_URI.test(value)) bad('logo must be a JPEG data URI ("data:image/jpeg;base64,…") or null.');
+  return value;
+}
+
+function readCountry(value: unknown): string {
+  if (typeof value !== 'string' || !/^[A-Z]{2}$/.test(value)) {
+    bad('country_code must be two capital letters, like PK, or null.');
+  }
+  return value;
+}
+
+function readLobbyTeams(value: unknown, field: string): ReadSlot[] {
+  const list = array(value, field, LIMITS.teamsPerTournament);
+  const seen = new Map<number, number>();
+  return list.map((entry, i) => {
+    const s = object(entry, `${field}[${i}]`);
+    const slot = wholeNumber(s.slot_number, `${field}[${i}].slot_number`, 1, LIMITS.maxSlot);
+    const first = seen.get(slot);
+    if (first !== undefined)
+      bad(`${field}[${i}].slot_number: slot ${slot} is already read in ${field}[${first}].`);
+    seen.set(slot, i);
+    if (s.name !== undefined && s.name !== null && typeof s.name !== 'string')
+      bad(`${field}[${i}].name must be text.`);
+    return {
+      slot_number: slot,
+      name: typeof s.name === 'string' ? s.name : '',
+      players: roster(s.players ?? [], `${field}[${i}].players`),
+    };
+  });
+}
+
+function readRows(value: unknown, field: string, placementRequired: boolean): ResultInput[] {
+  const list = array(value, field, LIMITS.teamsPerTournament);
+  const seen = new Map<string, number>();
+  return list.map((entry, i) => {
+    const at = `${field}[${i}]`;
+    const r = object(entry, at);
+    if (typeof r.team_id !== 'string' || r.team_id === '') bad(`${at}.team_id must be the id of a team.`);
+    const teamId = r.team_id.toLowerCase();
+    const first = seen.get(teamId);
+    if (first !== undefined) bad(`${at}.team_id: this team already has a row (${field}[${first}]).`);
+    seen.set(teamId, i);
+    if (!isId(teamId)) bad(`${at}.team_id is not a team of this tournament.`);
+    const slot = wholeNumber(r.slot_number, `${at}.slot_number`, 0, LIMITS.maxSlot);
+    let placement: number | null = null;
+    if (r.placement !== null || placementRequired) {
+      placement = wholeNumber(r.placement, `${at}.placement`, 1, LIMITS.maxPlacement);
+    }
+    const players = array(r.players, `${at}.players`, LIMITS.playersPerTeam).map((p, j): StoredPlayer => {
+      const pl = object(p, `${at}.players[${j}]`);
+      if (typeof pl.ign !== 'string') bad(`${at}.players[${j}].ign must be text.`);
+      if (pl.ign.length > LIMITS.playerNameLength) {
+        bad(`${at}.players[${j}].ign is longer than ${LIMITS.playerNameLength} characters.`);
+      }
+      const kills = wholeNumber(pl.kills, `${at}.players[${j}].kills`, 0, LIMITS.maxKills);
+      const player: StoredPlayer = { ign: pl.ign, kills };
+      if (pl.slot_index !== undefined && pl.slot_index !== null) {
+        player.slot_index = wholeNumber(
+          pl.slot_index,
+          `${at}.players[${j}].slot_index`,
+          0,
+          LIMITS.playersPerTeam - 1,
+        );
+      }
+      return player;
+    });
+    return { team_id: teamId, slot_number: slot, placement, players };
+  });
+}
+
+/** A confirmed match needs placements, each given to one team only. */
+function checkCommit(rows: ResultInput[]): void {
+  const placed = rows.filter((r) => r.placement !== null);
+  if (placed.length === 0) {
+    throw new HttpError(422, 'Enter at least one placement before confirming the match.');
+  }
+  const byPlacement = new Map<number, number>();
+  for (const r of placed) byPlacement.set(r.placement!, (byPlacement.get(r.placement!) ?? 0) + 1);
+  const doubled = [...byPlacement]
+    .filter(([, n]) => n > 1)
+    .map(([p]) => p)
+    .sort((a, b) => a - b);
+  if (doubled.length > 0) {
+    const list = doubled.join(', ');
+    throw new HttpError(
+      422,
+      doubled.length === 1
+        ? `Placement ${list} is given to more than one team. Each placement goes to one team.`
+        : `Placements ${list} are each given to more than one team. Each placement goes to one team.`,
+    );
+  }
+}

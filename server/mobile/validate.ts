@@ -1,0 +1,120 @@
+import type { Context } from 'hono';
+import type { ZodType } from 'zod';
+import { HttpError } from '../http.ts';
+
+/**
+ * Readers for request bodies. Each takes a parsed JSON value and either gives the accepted value or throws a 400
+ * whose message names the field ("teams[2].slot_number must be …"), so that the app can show it as it is.
+ */
+
+export const LIMITS = {
+  jsonBodyBytes: 1024 * 1024,
+  nameLength: 100,
+  tagLength: 20,
+  playerNameLength: 64,
+  playersPerTeam: 4,
+  teamsPerTournament: 100,
+  matchesPerTournament: 500,
+  maxSlot: 199,
+  maxPlacement: 100,
+  maxKills: 1000,
+  logoLength: 200_000,
+  placementPointsEntries: 200,
+} as const;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Ids in paths: anything that is not one of our UUIDs cannot name a record, so it is simply not found. */
+export function isId(value: string | undefined): value is string {
+  return value !== undefined && UUID.test(value);
+}
+
+export async function readJson(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (text.trim() === '') throw new HttpError(400, 'The request needs a JSON body.');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'The request body is not valid JSON.');
+  }
+}
+
+/** An optional body (createMatch, duplicateTournament): empty text is the empty object. */
+export async function readOptionalJson(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'The request body is not valid JSON.');
+  }
+}
+
+export function bad(message: string): never {
+  throw new HttpError(400, message);
+}
+
+export function object(value: unknown, field: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    bad(field ? `${field} must be a JSON object.` : 'The request body must be a JSON object.');
+  }
+  return value as Record<string, unknown>;
+}
+
+export function array(value: unknown, field: string, max: number): unknown[] {
+  if (!Array.isArray(value)) bad(`${field} must be a list.`);
+  if (value.length > max) bad(`${field} holds ${value.length} entries; at most ${max} are allowed.`);
+  return value;
+}
+
+export function wholeNumber(value: unknown, field: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    bad(`${field} must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+export function boolean(value: unknown, field: string): boolean {
+  if (typeof value !== 'boolean') bad(`${field} must be true or false.`);
+  return value;
+}
+
+/** A name: text, trimmed, not empty, not too long. */
+export function name(value: unknown, field: string, max: number = LIMITS.nameLength): string {
+  if (typeof value !== 'string') bad(`${field} must be text.`);
+  const trimmed = value.trim();
+  if (trimmed === '') bad(`${field} must not be empty.`);
+  if (trimmed.length > max) bad(`${field} is ${trimmed.length} characters long; at most ${max} are allowed.`);
+  return trimmed;
+}
+
+/** Player names of a roster: a list of texts, each trimmed; blank entries are dropped. */
+export function roster(value: unknown, field: string): string[] {
+  const list = array(value, field, LIMITS.playersPerTeam);
+  const names: string[] = [];
+  list.forEach((entry, i) => {
+    if (typeof entry !== 'string') bad(`${field}[${i}] must be text.`);
+    const trimmed = entry.trim();
+    if (trimmed.length > LIMITS.playerNameLength) {
+      bad(
+        `${field}[${i}] is ${trimmed.length} characters long; at most ${LIMITS.playerNameLength} are allowed.`,
+      );
+    }
+    if (trimmed) names.push(trimmed);
+  });
+  return names;
+}
+
+/** A scoring record through its validator from scoring/; the first complaint becomes the message, with its field. */
+export function bySchema<T>(schema: ZodType<T>, value: unknown, field: string): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const where = [field, ...(issue?.path ?? []).map(String)].filter(Boolean).join('.');
+  bad(`${where || 'The request body'}: ${(issue?.message ?? 'not accepted').replace(/\.$/, '')}.`);
+}
+
+/** Whether the body names the key with a value (null counts; a missing key or undefined does not). */
+export function has(body: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(body, key) && body[key] !== undefined;
+}

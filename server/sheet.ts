@@ -1,0 +1,32 @@
+import type { Queryable } from './db/index.ts';
+import { loadTournamentData, standingsOf } from './mobile/detail.ts';
+import { isId } from './mobile/validate.ts';
+import type { ShareSheet } from './share/index.ts';
+
+/**
+ * What the public share page and image show of a tournament, by id alone (the id is the capability): its name,
+ * the number of confirmed matches and the standings as `fetchTournamentDetail` computes them, with logos.
+ */
+export async function loadSheet(db: Queryable, id: string): Promise<ShareSheet | null> {
+  if (!isId(id)) return null;
+  const data = await loadTournamentData(db, id, null);
+  if (!data) return null;
+  const logos = new Map(data.teams.map((t) => [t.id, t.logo]));
+  return {
+    tournament_id: data.tournament.id,
+    name: data.tournament.name,
+    matches_played: data.matches.filter((m) => m.status === 'confirmed').length,
+    rows: standingsOf(data).map((r) => ({
+      rank: r.rank,
+      team_id: r.team_id,
+      display_name: r.display_name,
+      country_code: r.country_code,
+      logo: logos.get(r.team_id) ?? null,
+      wwcds: r.wwcds,
+      kill_points: r.kill_points,
+      placement_points: r.placement_points,
+      total_kills: r.total_kills,
+      total_points: r.total_points,
+    })),
+  };
+}

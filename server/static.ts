@@ -1,0 +1,100 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { Context } from 'hono';
+import { escapeHtml } from './http.ts';
+import { builtFor, readBuildInfo, type PublicValues } from './webbuild.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * Serves the app's web build from `webDir` at "/": a file when the path names one, otherwise index.html (the
+ * single-page build routes in the browser). A build made for another address or key is not served: it would
+ * talk to the wrong server, so the page says how to build it again.
+ */
+export function webApp(webDir: string, values: () => PublicValues) {
+  let checked: { mtimeMs: number; ok: boolean } | null = null;
+  const current = (): boolean => {
+    const infoFile = path.join(webDir, 'tallyhawk-build.json');
+    const mtimeMs = existsSync(infoFile) ? statSync(infoFile).mtimeMs : -1;
+    if (!checked || checked.mtimeMs !== mtimeMs) {
+      checked = { mtimeMs, ok: mtimeMs >= 0 && builtFor(readBuildInfo(webDir), values()) };
+    }
+    return checked.ok;
+  };
+
+  return async (c: Context) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.json({ error: 'Not found' }, 404);
+    if (!existsSync(path.join(webDir, 'index.html'))) {
+      return c.html(
+        notice(
+          'The web app is not built yet',
+          'Start the server with "npm start": it builds the web app first.',
+        ),
+        503,
+      );
+    }
+    if (!current()) {
+      return c.html(
+        notice(
+          'The web app was built for another server',
+          'Its settings name another address or key. Start the server with "npm start", which builds it again for this one.',
+        ),
+        503,
+      );
+    }
+    let rel: string;
+    try {
+      rel = decodeURIComponent(new URL(c.req.url).pathname);
+    } catch {
+      return c.json({ error: 'Not found' }, 404);
+    }
+    let file = path.join(webDir, path.normalize(rel));
+    const inside = file === webDir || file.startsWith(webDir + path.sep);
+    if (!inside || path.basename(file) === 'tallyhawk-build.json' || !isFile(file)) {
+      // A missing asset is a 404; any other path is a route of the app.
+      if (path.extname(rel) && !rel.endsWith('.html')) return c.json({ error: 'Not found' }, 404);
+      file = path.join(webDir, 'index.html');
+    }
+    const immutable = rel.startsWith('/_expo/static/') || rel.startsWith('/assets/');
+    const headers = {
+      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Content-Length': String(statSync(file).size),
+    };
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+    const stream = Readable.toWeb(createReadStream(file)) as unknown as ReadableStream;
+    return c.body(stream, 200, headers);
+  };
+}
+
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function notice(title: string, text: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)} · Tallyhawk</title>
+<style>body{margin:0;min-height:100vh;display:grid;place-items:center;background:#0b0f14;color:#e8edf2;font:16px/1.5 system-ui,sans-serif}main{max-width:30rem;padding:2rem}h1{font-size:1.4rem}</style></head>
+<body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main></body></html>`;
+}

@@ -1,0 +1,134 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The web build of the app, and what it was built for. `EXPO_PUBLIC_*` values are inlined at build time, so a
+ * build is only good for the server whose address and keys it carries: the build writes those values beside
+ * itself (`tallyhawk-build.json`), the server serves a build only when they are its own, and the start command
+ * builds again whenever they — or the app's sources — differ.
+ */
+export interface PublicValues {
+  apiBaseUrl: string;
+  authUrl: string;
+  anonKey: string;
+}
+
+export interface BuildInfo extends PublicValues {
+  signupRedirect: string;
+  sourceHash: string;
+  builtAt: string;
+}
+
+export const BUILD_INFO_FILE = 'tallyhawk-build.json';
+
+export function readBuildInfo(webDir: string): BuildInfo | null {
+  try {
+    return JSON.parse(readFileSync(path.join(webDir, BUILD_INFO_FILE), 'utf8')) as BuildInfo;
+  } catch {
+    return null;
+  }
+}
+
+export function builtFor(info: BuildInfo | null, values: PublicValues): boolean {
+  return (
+    info !== null &&
+    info.apiBaseUrl === values.apiBaseUrl &&
+    info.authUrl === values.authUrl &&
+    info.anonKey === values.anonKey
+  );
+}
+
+// What goes into the web bundle: the app's folders and the files that steer the bundler.
+const SOURCE_DIRS = ['screens', 'api', 'ui', 'offline', 'scoring', 'matching', 'assets'];
+const SOURCE_FILES = [
+  'app.json',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'metro.config.js',
+];
+
+/** A hash of the app's sources (names, sizes and contents), so that a changed app is built again. */
+export function sourceHash(root: string): string {
+  const hash = createHash('sha256');
+  const visit = (rel: string) => {
+    const abs = path.join(root, rel);
+    if (!existsSync(abs)) return;
+    const stat = statSync(abs);
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(abs).sort()) {
+        if (entry === 'node_modules' || entry.startsWith('.')) continue;
+        visit(path.join(rel, entry));
+      }
+    } else {
+      hash.update(`${rel}\0${stat.size}\0`);
+      hash.update(readFileSync(abs));
+    }
+  };
+  for (const dir of SOURCE_DIRS) visit(dir);
+  for (const file of SOURCE_FILES) visit(file);
+  return hash.digest('hex').slice(0, 32);
+}
+
+/** True when the build in `webDir` is for these values and these sources. */
+export function buildIsCurrent(webDir: string, values: PublicValues, hash: string): boolean {
+  const info = readBuildInfo(webDir);
+  return builtFor(info, values) && info!.sourceHash === hash && existsSync(path.join(webDir, 'index.html'));
+}
+
+/**
+ * Exports the web app with its settings pointed at this server (`npx expo export --platform web --clear`, so that
+ * Metro's cache cannot keep old values), into a fresh folder that then replaces `webDir` whole.
+ */
+export async function buildWeb(opts: {
+  root: string;
+  webDir: string;
+  values: PublicValues;
+  log: (line: string) => void;
+  /** Where the exporter's own output goes; inherits the terminal by default. */
+  stdio?: 'inherit' | 'ignore';
+}): Promise<void> {
+  const { root, webDir, values } = opts;
+  const hash = sourceHash(root);
+  const signupRedirect = `${values.apiBaseUrl}/`;
+  const staging = `${webDir}.building-${process.pid}`;
+  rmSync(staging, { recursive: true, force: true });
+  mkdirSync(path.dirname(webDir), { recursive: true });
+  opts.log(`building the web app for ${values.apiBaseUrl} (a minute at most)…`);
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', staging], {
+      cwd: root,
+      stdio: opts.stdio ?? 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: values.apiBaseUrl,
+        EXPO_PUBLIC_SUPABASE_URL: values.authUrl,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: values.anonKey,
+        EXPO_PUBLIC_SIGNUP_REDIRECT: signupRedirect,
+      },
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`the web build failed (expo export ended with ${signal ?? code})`)),
+    );
+  });
+  const info: BuildInfo = { ...values, signupRedirect, sourceHash: hash, builtAt: new Date().toISOString() };
+  writeFileSync(path.join(staging, BUILD_INFO_FILE), JSON.stringify(info, null, 2) + '\n');
+  rmSync(webDir, { recursive: true, force: true });
+  renameSync(staging, webDir);
+}
