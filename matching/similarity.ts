@@ -197,7 +197,12 @@ export function normalizedRosterSimilarity(a: readonly string[], b: readonly str
   for (let i = 0; i < a.length; i++) {
     const name = a[i]!;
     for (let j = 0; j < b.length; j++) {
-      const ratio = levenshteinRatio(name, b[j]!);
+      // The distance is at least the difference of the lengths; when five times that exceeds the longer
+      // length the ratio is below the threshold by far more than any rounding, and the distance is not needed.
+      const other = b[j]!;
+      const longer = Math.max(name.length, other.length);
+      if (5 * Math.abs(name.length - other.length) > longer) continue;
+      const ratio = levenshteinRatio(name, other);
       if (ratio < SAME_PLAYER_THRESHOLD) continue;
       ratios.push(ratio);
       aPositions.push(i);

@@ -20,7 +20,6 @@ const HIGHEST_SLOT = 100;
 
 const NO_TEAM_NAME = 'No team name after the slot number.';
 
-const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 const SPACE = 0x20;
 const DIGIT_ZERO = 0x30;
@@ -118,22 +117,21 @@ export function parseSlotList(text: string): SlotListParse {
     while (at < end && isSeparator(text.charCodeAt(at))) at++;
     while (at < end && isWhiteSpace(text.charCodeAt(at))) at++;
 
-    // Field 5, the name: it begins and ends with a character that is not white space, so collapsing its inner
-    // runs is all that the display name needs. A line ending other than the line feed makes the line no match.
-    const name = displayNameOf(text, at, end);
-    if (name === null) {
+    // Field 5, the name, from `at` to `end`: it begins and ends with a character that is not white space, so it
+    // is empty exactly when nothing is left. A line ending other than the line feed makes the line no match.
+    if (holdsLineEnding(text, at, end)) {
       lineStart = nextLine;
       continue;
     }
 
     if (slotNumber < LOWEST_SLOT || slotNumber > HIGHEST_SLOT) {
-      skipped.push({ line: text.slice(start, end), reason: `Slot ${slotNumber} is outside 1-100.` });
-    } else if (name === '') {
+      skipped.push({ line: text.slice(start, end), reason: outsideReason(slotNumber) });
+    } else if (at === end) {
       skipped.push({ line: text.slice(start, end), reason: NO_TEAM_NAME });
     } else if (accepted[slotNumber] !== undefined) {
-      skipped.push({ line: text.slice(start, end), reason: `Slot ${slotNumber} was already listed.` });
+      skipped.push({ line: text.slice(start, end), reason: alreadyListedReason(slotNumber) });
     } else {
-      accepted[slotNumber] = { slot_number: slotNumber, display_name: name };
+      accepted[slotNumber] = { slot_number: slotNumber, display_name: collapseWhiteSpace(text, at, end) };
       acceptedCount++;
     }
     lineStart = nextLine;
@@ -149,10 +147,31 @@ export function parseSlotList(text: string): SlotListParse {
   return { slots, skipped };
 }
 
-// The units start … end − 1 with every run of white space made one space, or null when they hold a carriage
-// return, line separator or paragraph separator (the line feed cannot occur inside a line). Nothing is copied
-// when no run needs changing.
-function displayNameOf(text: string, start: number, end: number): string | null {
+// Reasons are built once per slot number: a long paste repeats the same few.
+const outsideReasons: string[] = [];
+const alreadyListedReasons: string[] = [];
+
+function outsideReason(slotNumber: number): string {
+  return (outsideReasons[slotNumber] ??= `Slot ${slotNumber} is outside 1-100.`);
+}
+
+function alreadyListedReason(slotNumber: number): string {
+  return (alreadyListedReasons[slotNumber] ??= `Slot ${slotNumber} was already listed.`);
+}
+
+// Whether the units start … end − 1 hold a carriage return, line separator or paragraph separator (a line feed
+// cannot occur inside a line).
+function holdsLineEnding(text: string, start: number, end: number): boolean {
+  for (let at = start; at < end; at++) {
+    const c = text.charCodeAt(at);
+    if (c === CARRIAGE_RETURN || c === LINE_SEPARATOR || c === PARAGRAPH_SEPARATOR) return true;
+  }
+  return false;
+}
+
+// The units start … end − 1 with every run of white space made one space. Nothing is copied when no run needs
+// changing.
+function collapseWhiteSpace(text: string, start: number, end: number): string {
   let out = '';
   let pieceStart = start;
   let at = start;
@@ -162,15 +181,8 @@ function displayNameOf(text: string, start: number, end: number): string | null 
       at++;
       continue;
     }
-    if (c === CARRIAGE_RETURN || c === LINE_SEPARATOR || c === PARAGRAPH_SEPARATOR || c === LINE_FEED)
-      return null;
     let runEnd = at + 1;
-    while (runEnd < end) {
-      const d = text.charCodeAt(runEnd);
-      if (!isWhiteSpace(d)) break;
-      if (d === CARRIAGE_RETURN || d === LINE_SEPARATOR || d === PARAGRAPH_SEPARATOR) return null;
-      runEnd++;
-    }
+    while (runEnd < end && isWhiteSpace(text.charCodeAt(runEnd))) runEnd++;
     if (c !== SPACE || runEnd !== at + 1) {
       out += text.slice(pieceStart, at) + ' ';
       pieceStart = runEnd;
