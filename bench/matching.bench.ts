@@ -4,6 +4,9 @@ import { munkres } from 'munkres';
 import { levenshtein, maxWeightAssignment, parseSlotList, rosterSimilarity } from '../matching/index';
 import { runSuite } from './harness';
 
+// Each case runs this long: the machines that run benchmarks are often busy, and longer runs steady the means.
+const SUITE_TIME_MS = 1000;
+
 // A fixed pseudo-random sequence, so that every run measures the same inputs.
 function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -98,36 +101,48 @@ function splitAndTrim(text: string): number {
 export default async function matchingBenchmarks(): Promise<void> {
   const pairs = namePairs(1000);
   let sink = 0;
-  await runSuite('levenshtein, 1000 name pairs of 4–24 units (half misreadings)', [
-    {
-      name: 'fastest-levenshtein distance',
-      fn: () => {
-        for (const [a, b] of pairs) sink += fastestDistance(a, b);
+  await runSuite(
+    'levenshtein, 1000 name pairs of 4–24 units (half misreadings)',
+    [
+      {
+        name: 'fastest-levenshtein distance',
+        fn: () => {
+          for (const [a, b] of pairs) sink += fastestDistance(a, b);
+        },
       },
-    },
-    {
-      name: 'levenshtein',
-      fn: () => {
-        for (const [a, b] of pairs) sink += levenshtein(a, b);
+      {
+        name: 'levenshtein',
+        fn: () => {
+          for (const [a, b] of pairs) sink += levenshtein(a, b);
+        },
       },
-    },
-  ]);
+    ],
+    SUITE_TIME_MS,
+  );
 
-  const unrelated = pairs.filter((_, i) => i % 2 === 0);
-  await runSuite('levenshtein, 500 unrelated name pairs of 4–24 units', [
-    {
-      name: 'fastest-levenshtein distance',
-      fn: () => {
-        for (const [a, b] of unrelated) sink += fastestDistance(a, b);
-      },
-    },
-    {
-      name: 'levenshtein',
-      fn: () => {
-        for (const [a, b] of unrelated) sink += levenshtein(a, b);
-      },
-    },
-  ]);
+  for (const [title, subset] of [
+    ['500 unrelated name pairs', pairs.filter((_, i) => i % 2 === 0)],
+    ['500 names against a misreading', pairs.filter((_, i) => i % 2 === 1)],
+  ] as const) {
+    await runSuite(
+      `levenshtein, ${title} of 4–24 units`,
+      [
+        {
+          name: 'fastest-levenshtein distance',
+          fn: () => {
+            for (const [a, b] of subset) sink += fastestDistance(a, b);
+          },
+        },
+        {
+          name: 'levenshtein',
+          fn: () => {
+            for (const [a, b] of subset) sink += levenshtein(a, b);
+          },
+        },
+      ],
+      SUITE_TIME_MS,
+    );
+  }
 
   for (const [rows, columns] of [
     [25, 25],
@@ -135,33 +150,45 @@ export default async function matchingBenchmarks(): Promise<void> {
     [100, 40],
   ] as const) {
     const weight = weightMatrix(rows, columns, rows * 1000 + columns);
-    await runSuite(`maxWeightAssignment, ${rows} × ${columns} random weights`, [
-      { name: 'munkres (weights turned into costs)', fn: () => munkresMaxWeight(weight) },
-      { name: 'maxWeightAssignment', fn: () => maxWeightAssignment(weight) },
-    ]);
+    await runSuite(
+      `maxWeightAssignment, ${rows} × ${columns} random weights`,
+      [
+        { name: 'munkres (weights turned into costs)', fn: () => munkresMaxWeight(weight) },
+        { name: 'maxWeightAssignment', fn: () => maxWeightAssignment(weight) },
+      ],
+      SUITE_TIME_MS,
+    );
   }
 
   for (const [title, text] of [
     ['100-line slot list', slotListText(100)],
     ['1 MB of slot list', slotListText(90000).slice(0, 1 << 20)],
   ] as const) {
-    await runSuite(`parseSlotList, ${title} (${text.length} units)`, [
-      { name: 'floor: split at line feeds, trim every line', fn: () => (sink += splitAndTrim(text)) },
-      { name: 'parseSlotList', fn: () => (sink += parseSlotList(text).slots.length) },
-    ]);
+    await runSuite(
+      `parseSlotList, ${title} (${text.length} units)`,
+      [
+        { name: 'floor: split at line feeds, trim every line', fn: () => (sink += splitAndTrim(text)) },
+        { name: 'parseSlotList', fn: () => (sink += parseSlotList(text).slots.length) },
+      ],
+      SUITE_TIME_MS,
+    );
   }
 
   const rosterA = ['ÉLITE_ace', 'Ｓｃｏｕｔ', 'PH・STORM', 'xX_Sniper_Xx'];
   const rosterB = ['eliteace', 'Scoutt', 'phstorm', 'Sniper'];
   const asciiA = ['GodL_Jonathan', 'GodL_Zgod', 'GodL_Clutchgod', 'GodL_Neyoo'];
   const asciiB = ['godljonathan', 'GodLZgod', 'GodL_Clutch', 'GodL_Ne0yo'];
-  await runSuite('rosterSimilarity, two 4-player rosters', [
-    { name: 'rosterSimilarity, ASCII names', fn: () => (sink += rosterSimilarity(asciiA, asciiB)) },
-    {
-      name: 'rosterSimilarity, styled Unicode names',
-      fn: () => (sink += rosterSimilarity(rosterA, rosterB)),
-    },
-  ]);
+  await runSuite(
+    'rosterSimilarity, two 4-player rosters',
+    [
+      { name: 'rosterSimilarity, ASCII names', fn: () => (sink += rosterSimilarity(asciiA, asciiB)) },
+      {
+        name: 'rosterSimilarity, styled Unicode names',
+        fn: () => (sink += rosterSimilarity(rosterA, rosterB)),
+      },
+    ],
+    SUITE_TIME_MS,
+  );
 
   if (sink === -1) console.log(sink);
 }
