@@ -1,0 +1,75 @@
+import { runSuite, type BenchCase } from './harness';
+import { shareRoutes } from '../server/share';
+import { TEMPLATES, type ImageOptions } from '../server/share/options';
+import { renderStandingsPng } from '../server/share/render';
+import { sampleSheet } from '../server/share/sample';
+
+const extras: Record<string, Partial<ImageOptions>> = {
+  sponsor: { sponsor: 'Presented by Nitro Energy' },
+  'scrims-light': { at: '2026-07-24T20:00' },
+};
+
+function optionsFor(template: ImageOptions['template']): ImageOptions {
+  return { template, title: '', sponsor: '', at: '', ...extras[template] };
+}
+
+async function timeRuns(title: string, cases: BenchCase[], runs: number): Promise<void> {
+  const means: number[] = [];
+  for (const c of cases) {
+    await c.fn(); // warm
+    const started = performance.now();
+    for (let i = 0; i < runs; i++) await c.fn();
+    means.push((performance.now() - started) / runs);
+  }
+  const base = means[0] ?? NaN;
+  console.log(`\n${title} (mean of ${runs} runs)`);
+  cases.forEach((c, i) => {
+    const mean = means[i] ?? NaN;
+    const ratio = i === 0 ? '1.00×' : `${(mean / base).toFixed(2)}×`;
+    console.log(`  ${c.name.padEnd(48)} ${`${mean.toFixed(3)} ms`.padStart(12)}   ${ratio}`);
+  });
+}
+
+// The standings image: a full render per design (no image cache), then the repeats the cache serves.
+export default async function shareBench(): Promise<void> {
+  const sixteen = sampleSheet({ teams: 16 });
+  const hundred = sampleSheet({ teams: 100 });
+
+  // The very first render of a process also reads and parses the faces.
+  const started = performance.now();
+  await renderStandingsPng(sixteen, optionsFor('pmcl-dark'));
+  console.log(
+    `\nstandings image: first render in a fresh process ${(performance.now() - started).toFixed(0)} ms`,
+  );
+
+  // A full render takes 0.1–0.6 s, and the harness's minimum iteration count would keep these cases running for
+  // minutes; a fixed number of timed runs gives the same figures in half a minute.
+  const renders: BenchCase[] = [];
+  for (const teams of [16, 100]) {
+    const sheet = teams === 16 ? sixteen : hundred;
+    for (const template of TEMPLATES) {
+      renders.push({
+        name: `render ${template}, ${teams} teams`,
+        fn: () => renderStandingsPng(sheet, optionsFor(template)),
+      });
+    }
+  }
+  await timeRuns('standings image: render (satori + resvg), no cache', renders, 10);
+
+  const app = shareRoutes(async (id) => (id === 'big' ? hundred : sixteen));
+  const tag16 = (await app.request('/t/png')).headers.get('etag') ?? '';
+  const tag100 = (await app.request('/big/png')).headers.get('etag') ?? '';
+  await runSuite('standings image: repeats through the route', [
+    { name: 'GET /png, 16 teams, from the cache', fn: () => app.request('/t/png') },
+    { name: 'GET /png, 100 teams, from the cache', fn: () => app.request('/big/png') },
+    {
+      name: 'GET /png, 16 teams, If-None-Match → 304',
+      fn: () => app.request('/t/png', { headers: { 'If-None-Match': tag16 } }),
+    },
+    {
+      name: 'GET /png, 100 teams, If-None-Match → 304',
+      fn: () => app.request('/big/png', { headers: { 'If-None-Match': tag100 } }),
+    },
+    { name: 'GET / (share page), 100 teams', fn: () => app.request('/big') },
+  ]);
+}
