@@ -160,7 +160,7 @@ function tileFace(row: ShareRow, name: string, m: Metrics, look: Look, flags: Re
     'div',
     {
       ...box,
-      backgroundColor: look.dark ? '#1F242D' : '#E8ECF1',
+      backgroundColor: look.dark ? '#1E242D' : '#E8ECF1',
       color: look.palette.faint,
       fontFamily: FACE.display,
       fontWeight: 700,

@@ -18,33 +18,33 @@ const STYLE = `
 :root { color-scheme: dark; }
 * { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; }
-body { margin: 0; background: #0A0C10; color: #F4F6F8; font: 400 15px/21px Inter, system-ui, sans-serif; }
+body { margin: 0; background: #0A0C10; color: #F1F4F8; font: 400 15px/21px Inter, system-ui, sans-serif; }
 main { max-width: 760px; margin: 0 auto; padding: 24px 16px 40px; }
 .micro { margin: 0; font: 500 11px 'JetBrains Mono', ui-monospace, monospace; letter-spacing: .66px; text-transform: uppercase; color: #22D3EE; }
 h1 { margin: 6px 0 4px; font: 700 26px/1.2 'Space Grotesk', system-ui, sans-serif; overflow-wrap: anywhere; }
-.sub { margin: 0; color: #B4BCC8; font-size: 14px; }
+.sub { margin: 0; color: #B3BCC8; font-size: 14px; }
 .image { display: flex; align-items: center; justify-content: center; min-height: 44px; margin: 18px 0; border-radius: 10px; background: #22D3EE; color: #0A0C10; font: 700 15px Inter, system-ui, sans-serif; text-decoration: none; }
-.image:focus-visible { outline: 2px solid #F4F6F8; outline-offset: 2px; }
-.card { border: 1px solid #333A46; border-top-color: #414956; border-radius: 14px; overflow: hidden; background: linear-gradient(#171B22, #12151B); }
+.image:focus-visible { outline: 2px solid #F1F4F8; outline-offset: 2px; }
+.card { border: 1px solid #313944; border-top-color: #434D5A; border-radius: 14px; overflow: hidden; background: linear-gradient(#161B22, #11151B); }
 table { width: 100%; border-collapse: collapse; table-layout: fixed; }
-th { padding: 10px 6px; text-align: right; font: 500 11px 'JetBrains Mono', ui-monospace, monospace; letter-spacing: .55px; text-transform: uppercase; color: #7D8694; border-bottom: 1px solid #2A303A; }
-td { padding: 0 6px; height: 48px; text-align: right; font: 500 14px 'JetBrains Mono', ui-monospace, monospace; font-variant-numeric: tabular-nums; color: #B4BCC8; border-bottom: 1px solid #1F242D; }
+th { padding: 10px 6px; text-align: right; font: 500 11px 'JetBrains Mono', ui-monospace, monospace; letter-spacing: .55px; text-transform: uppercase; color: #7D8796; border-bottom: 1px solid #2A313B; }
+td { padding: 0 6px; height: 48px; text-align: right; font: 500 14px 'JetBrains Mono', ui-monospace, monospace; font-variant-numeric: tabular-nums; color: #B3BCC8; border-bottom: 1px solid #1E242D; }
 tr:last-child td { border-bottom: 0; }
 th.rank, td.rank { width: 36px; text-align: center; }
 th.team, td.team { text-align: left; }
 th.num, td.num { width: 48px; }
 th.total, td.total { width: 54px; color: #22D3EE; }
-td.total { color: #F4F6F8; font-weight: 700; font-size: 15px; }
-td.rank { font-weight: 700; color: #F4F6F8; }
+td.total { color: #F1F4F8; font-weight: 700; font-size: 15px; }
+td.rank { font-weight: 700; color: #F1F4F8; }
 td.podium { color: #22D3EE; }
 td.leader { color: #B6FF3C; }
-td.team { padding-top: 12px; padding-bottom: 12px; font: 600 15px/20px Inter, system-ui, sans-serif; color: #F4F6F8; overflow-wrap: anywhere; }
+td.team { padding-top: 12px; padding-bottom: 12px; font: 600 15px/20px Inter, system-ui, sans-serif; color: #F1F4F8; overflow-wrap: anywhere; }
 .name { display: flex; align-items: center; gap: 8px; }
 .flag { flex: none; width: 22px; height: 22px; }
-.code { flex: none; padding: 0 4px; border: 1px solid #2A303A; border-radius: 4px; background: #12151B; font: 700 11px/18px 'JetBrains Mono', ui-monospace, monospace; color: #B4BCC8; vertical-align: 1px; }
+.code { flex: none; padding: 0 4px; border: 1px solid #2A313B; border-radius: 4px; background: #11151B; font: 700 11px/18px 'JetBrains Mono', ui-monospace, monospace; color: #B3BCC8; vertical-align: 1px; }
 td.wins { color: #B6FF3C; font-weight: 700; }
-.empty { padding: 32px 16px; text-align: center; color: #7D8694; }
-footer { margin-top: 16px; color: #7D8694; font-size: 12px; line-height: 17px; }
+.empty { padding: 32px 16px; text-align: center; color: #7D8796; }
+footer { margin-top: 16px; color: #7D8796; font-size: 12px; line-height: 17px; }
 @media (max-width: 360px) { th.num, td.num { width: 42px; } th.total, td.total { width: 48px; } td, th { padding-left: 4px; padding-right: 4px; } }
 `;
 

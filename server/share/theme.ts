@@ -1,4 +1,5 @@
-// The app's dark look, and a light counterpart for the printed-sheet designs.
+// The app's dark look (the same colour tokens as the app's theme), and a light counterpart for the printed-sheet
+// designs.
 
 export interface Palette {
   bg: string;
@@ -17,12 +18,12 @@ export interface Palette {
 
 export const DARK: Palette = {
   bg: '#0A0C10',
-  surface: '#12151B',
-  surfaceAlt: '#171B22',
-  rule: '#2A303A',
-  text: '#F4F6F8',
-  muted: '#B4BCC8',
-  faint: '#7D8694',
+  surface: '#11151B',
+  surfaceAlt: '#161B22',
+  rule: '#2A313B',
+  text: '#F1F4F8',
+  muted: '#B3BCC8',
+  faint: '#7D8796',
   accent: '#22D3EE',
   onAccent: '#0A0C10',
   highlight: '#B6FF3C',
