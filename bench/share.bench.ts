@@ -1,8 +1,5 @@
 import { runSuite, type BenchCase } from './harness';
-import { shareRoutes } from '../server/share';
-import { TEMPLATES, type ImageOptions } from '../server/share/options';
-import { renderStandingsPng } from '../server/share/render';
-import { sampleSheet } from '../server/share/sample';
+import { renderStandingsPng, sampleSheet, shareRoutes, TEMPLATES, type ImageOptions } from '../server/share';
 
 const extras: Record<string, Partial<ImageOptions>> = {
   sponsor: { sponsor: 'Presented by Nitro Energy' },

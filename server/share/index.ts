@@ -13,6 +13,8 @@ export type { ShareRow, ShareSheet, LoadSheet } from './types';
 export { ImageCache } from './cache';
 export { TEMPLATES, DEFAULT_TEMPLATE, readImageOptions, type ImageOptions, type TemplateId } from './options';
 export { renderStandingsPng } from './render';
+/** Made-up tournaments for tests, benches and the sample images. */
+export { sampleSheet, type SampleOptions } from './sample';
 
 /** Bumped whenever the designs change, so that clients holding an old image's ETag get the new one. */
 const RENDER_VERSION = 1;
