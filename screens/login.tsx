@@ -1,15 +1,150 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '../ui';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-// A placeholder until the screen is built: it shows its title.
+import {
+  CONFIRM_SIGNUP_NOTICE,
+  loginFailureText,
+  loginSubtitle,
+  RESET_REDIRECT,
+  RESET_SENT_NOTICE,
+  SIGNUP_REDIRECT,
+  submitLabel,
+  type LoginMode,
+} from '../account';
+import { authClient } from '../api';
+import { Btn, colors, Field, Input, Logo, text, TextBtn } from '../ui';
+
 export default function LoginScreen() {
+  const router = useRouter();
+  const [mode, setMode] = useState<LoginMode>('signin');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const subtitle = loginSubtitle(mode);
+
+  // The texts go to the service exactly as typed: its own refusal is what the user sees.
+  async function submit() {
+    if (busy) return;
+    setError(null);
+    setNotice(null);
+    setBusy(true);
+    try {
+      const auth = authClient().auth;
+      if (mode === 'forgot') {
+        const { error: refused } = await auth.resetPasswordForEmail(email, { redirectTo: RESET_REDIRECT });
+        if (refused) throw refused;
+        setNotice(RESET_SENT_NOTICE);
+      } else if (mode === 'signin') {
+        const { error: refused } = await auth.signInWithPassword({ email, password });
+        if (refused) throw refused;
+        router.replace('/');
+      } else {
+        const { data, error: refused } = await auth.signUp({
+          email,
+          password,
+          options: { emailRedirectTo: SIGNUP_REDIRECT },
+        });
+        if (refused) throw refused;
+        if (data.session) {
+          router.replace('/');
+        } else {
+          // Waiting for confirmation: the notice stays across this switch, which the links' switch would clear.
+          setNotice(CONFIRM_SIGNUP_NOTICE);
+          setMode('signin');
+          setPassword('');
+        }
+      }
+    } catch (failure) {
+      setError(loginFailureText(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function switchTo(next: LoginMode) {
+    setMode(next);
+    setError(null);
+    setNotice(null);
+  }
+
   return (
-    <View style={styles.screen}>
-      <Text style={text.screenTitle}>Sign in</Text>
-    </View>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.column}
+      // A tap on a button acts at once, even while the keyboard is up.
+      keyboardShouldPersistTaps="handled"
+    >
+      <Logo size={60} style={styles.logo} />
+      <Text style={[text.screenTitle, styles.centred]}>Tallyhawk</Text>
+      {subtitle ? <Text style={[styles.subtitle, styles.centred]}>{subtitle}</Text> : null}
+
+      <Field label="Email" style={styles.field}>
+        <Input
+          value={email}
+          onChangeText={setEmail}
+          placeholder="you@example.com"
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          accessibilityLabel="Email"
+        />
+      </Field>
+      {mode !== 'forgot' ? (
+        <Field label="Password" style={styles.field}>
+          <Input
+            value={password}
+            onChangeText={setPassword}
+            placeholder="••••••••"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete={mode === 'signup' ? 'new-password' : 'current-password'}
+            accessibilityLabel="Password"
+          />
+        </Field>
+      ) : null}
+
+      {error ? <Text style={[styles.message, styles.error]}>{error}</Text> : null}
+      {notice ? <Text style={[styles.message, styles.notice]}>{notice}</Text> : null}
+
+      <Btn label={submitLabel(mode, busy)} onPress={submit} disabled={busy} style={styles.submit} />
+
+      {mode === 'signin' ? (
+        <>
+          <TextBtn label="No account? Create one" onPress={() => switchTo('signup')} style={styles.link} />
+          <TextBtn label="Forgot password?" onPress={() => switchTo('forgot')} style={styles.link} />
+        </>
+      ) : (
+        <TextBtn label="← Back to sign in" onPress={() => switchTo('signin')} style={styles.link} />
+      )}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg, padding: 20 },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 40,
+    gap: 12,
+  },
+  logo: { alignSelf: 'center', marginBottom: 4 },
+  centred: { textAlign: 'center' },
+  subtitle: { ...text.secondary, color: colors.faint, marginBottom: 8 },
+  field: { width: '100%' },
+  message: { ...text.secondary, textAlign: 'center' },
+  error: { color: colors.danger },
+  notice: { color: colors.lime },
+  submit: { width: '100%', marginTop: 4 },
+  link: { alignSelf: 'center' },
 });

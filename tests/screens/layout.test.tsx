@@ -68,12 +68,13 @@ describe('RootLayout start-up', () => {
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('starts all the same when the fonts fail: the splash hides and the list screen shows', () => {
+  it('starts all the same when the fonts fail: the splash hides and the list screen shows', async () => {
     useFonts.mockReturnValue([false, new Error('font file missing')]);
     const app = renderRouter('./screens', { initialUrl: '/' });
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
     expect(app.getPathname()).toBe('/');
-    expect(screen.getByText('Tournaments')).toBeOnTheScreen();
+    // Nobody is signed in here, so the list moves on to the sign-in screen.
+    expect(await screen.findByText('Sign in to see your tournaments.')).toBeOnTheScreen();
   });
 });
 
@@ -133,7 +134,7 @@ describe('RootLayout routes', () => {
     const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
     // No location of our own: the router asks the platform for the link that started the app, as on a phone.
     const app = renderRouter('./screens', { initialUrl: null as unknown as string });
-    expect(await screen.findByText('Reset password')).toBeOnTheScreen();
+    expect(await screen.findByText('Set a new password')).toBeOnTheScreen();
     initial.mockRestore();
     expect(app.getPathname()).toBe('/reset');
     expect(header()).toMatchObject({ title: 'Reset password', hidden: true });

@@ -1,0 +1,39 @@
+import * as account from './index';
+
+it('account/ exports its texts and pure helpers and nothing else', () => {
+  expect(Object.keys(account).sort()).toEqual(
+    [
+      'CONFIRM_SIGNUP_NOTICE',
+      'DELETE_FAILED_MESSAGE',
+      'DELETE_FAILED_TITLE',
+      'DELETE_TITLE',
+      'deleteMessage',
+      'emailFromJwt',
+      'EMPTY_LIST_TEXT',
+      'EXPIRED_LINK',
+      'loginFailureText',
+      'loginSubtitle',
+      'needsSwitchConfirm',
+      'NOT_A_RESET_LINK',
+      'parseAuthParams',
+      'passwordUpdateFailureText',
+      'queuedTournamentIds',
+      'readResetLink',
+      'RESET_REDIRECT',
+      'RESET_SENT_NOTICE',
+      'SIGNUP_REDIRECT',
+      'STILL_OFFLINE_MESSAGE',
+      'STILL_OFFLINE_TITLE',
+      'submitLabel',
+      'SWITCH_WARNING_TITLE',
+      'switchLabel',
+      'switchWarning',
+      'SYNCED_TITLE',
+      'syncedMessage',
+      'tournamentMeta',
+      'UNCONFIRMED_ERROR',
+      'UNSYNCED_TITLE',
+      'unsyncedMessage',
+    ].sort(),
+  );
+});

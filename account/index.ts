@@ -1,0 +1,39 @@
+export { emailFromJwt, parseAuthParams } from './authParams';
+export {
+  CONFIRM_SIGNUP_NOTICE,
+  loginFailureText,
+  loginSubtitle,
+  RESET_SENT_NOTICE,
+  submitLabel,
+  UNCONFIRMED_ERROR,
+  type LoginMode,
+} from './login';
+export { RESET_REDIRECT, SIGNUP_REDIRECT } from './redirects';
+export {
+  EXPIRED_LINK,
+  needsSwitchConfirm,
+  NOT_A_RESET_LINK,
+  passwordUpdateFailureText,
+  readResetLink,
+  SWITCH_WARNING_TITLE,
+  switchLabel,
+  switchWarning,
+  type LinkReading,
+  type LinkTokens,
+  type ResetPhase,
+} from './reset';
+export {
+  DELETE_FAILED_MESSAGE,
+  DELETE_FAILED_TITLE,
+  DELETE_TITLE,
+  deleteMessage,
+  EMPTY_LIST_TEXT,
+  queuedTournamentIds,
+  STILL_OFFLINE_MESSAGE,
+  STILL_OFFLINE_TITLE,
+  SYNCED_TITLE,
+  syncedMessage,
+  tournamentMeta,
+  UNSYNCED_TITLE,
+  unsyncedMessage,
+} from './tournamentList';

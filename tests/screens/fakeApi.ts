@@ -1,0 +1,99 @@
+// Stand-ins for the api/ door, for screen tests: `jest.mock('../../api', () => jest.requireActual('./fakeApi'))`.
+// The auth client is a scripted fake of the few supabase-js operations the screens use; the API operations are
+// jest functions. The offline/ module reads its user id and matches through this door too.
+import type * as api from '../../api';
+
+type MatchDetail = api.MatchDetail;
+export type TournamentSummary = api.TournamentSummary;
+
+export { ApiError, OfflineError } from '../../api/errors';
+
+export type FakeSession = { access_token: string; user: { id: string; email?: string } };
+type AuthEvent = 'INITIAL_SESSION' | 'SIGNED_IN' | 'SIGNED_OUT' | 'TOKEN_REFRESHED' | 'USER_UPDATED';
+type Listener = (event: AuthEvent, session: FakeSession | null) => void;
+
+export const SIGNED_IN_AS: FakeSession = {
+  access_token: 'token-1',
+  user: { id: 'user-1', email: 'ana@example.com' },
+};
+
+/** What the fake service holds: the session, and who listens to its changes. */
+export const service = {
+  session: null as FakeSession | null,
+  listeners: new Set<Listener>(),
+};
+
+export function emit(event: AuthEvent, session: FakeSession | null = service.session): void {
+  for (const listener of [...service.listeners]) listener(event, session);
+}
+
+/** What the service answers: an error with its message, or none. */
+type Outcome = { error: { message: string } | null };
+const noError: Outcome = { error: null };
+
+type SignUpAnswer = { data: { session: FakeSession | null; user: null }; error: { message: string } | null };
+type Credentials = { email: string; password: string };
+
+export const auth = {
+  getSession: jest.fn(async () => ({ data: { session: service.session }, error: null })),
+  onAuthStateChange: jest.fn((listener: Listener) => {
+    service.listeners.add(listener);
+    return { data: { subscription: { unsubscribe: () => service.listeners.delete(listener) } } };
+  }),
+  signInWithPassword: jest.fn<Promise<Outcome>, [Credentials]>(async () => noError),
+  signUp: jest.fn<Promise<SignUpAnswer>, [Credentials & { options?: { emailRedirectTo?: string } }]>(
+    async () => ({ data: { session: null, user: null }, error: null }),
+  ),
+  resetPasswordForEmail: jest.fn<Promise<Outcome>, [string, { redirectTo?: string }?]>(async () => noError),
+  setSession: jest.fn<Promise<Outcome>, [{ access_token: string; refresh_token: string }]>(
+    async () => noError,
+  ),
+  updateUser: jest.fn<Promise<Outcome>, [{ password?: string }]>(async () => noError),
+  signOut: jest.fn<Promise<Outcome>, []>(async () => {
+    service.session = null;
+    emit('SIGNED_OUT', null);
+    return noError;
+  }),
+};
+
+export function authClient() {
+  return { auth };
+}
+
+export async function currentSession(): Promise<FakeSession | null> {
+  return (await auth.getSession()).data.session;
+}
+
+// Typed by the real operations, so a fake cannot drift from what the screens get.
+type Fake<F extends (...args: never[]) => unknown> = jest.Mock<ReturnType<F>, Parameters<F>>;
+
+function fake<F extends (...args: never[]) => unknown>(
+  implementation: (...args: Parameters<F>) => ReturnType<F>,
+): Fake<F> {
+  return jest.fn<ReturnType<F>, Parameters<F>>(implementation);
+}
+
+export const fetchTournaments = fake<typeof api.fetchTournaments>(async () => []);
+export const deleteTournament = fake<typeof api.deleteTournament>(async () => {});
+export const fetchMatch = fake<typeof api.fetchMatch>(async (): Promise<MatchDetail> => {
+  throw new Error('fetchMatch was not scripted');
+});
+export const saveMatch = fake<typeof api.saveMatch>(async () => {});
+
+/** Back to a signed-out service and API functions with their default answers. */
+export function resetFakes(): void {
+  service.session = null;
+  service.listeners.clear();
+  for (const fn of Object.values(auth)) fn.mockClear();
+  auth.signInWithPassword.mockImplementation(async () => noError);
+  auth.signUp.mockImplementation(async () => ({ data: { session: null, user: null }, error: null }));
+  auth.resetPasswordForEmail.mockImplementation(async () => noError);
+  auth.setSession.mockImplementation(async () => noError);
+  auth.updateUser.mockImplementation(async () => noError);
+  fetchTournaments.mockReset().mockImplementation(async () => []);
+  deleteTournament.mockReset().mockImplementation(async () => {});
+  fetchMatch.mockReset().mockImplementation(async () => {
+    throw new Error('fetchMatch was not scripted');
+  });
+  saveMatch.mockReset().mockImplementation(async () => {});
+}
