@@ -4,6 +4,7 @@ import { authService } from './auth/service.ts';
 import { SessionRegistry } from './auth/sessions.ts';
 import { hostedVerifier, localVerifier, type TokenVerifier } from './auth/verifier.ts';
 import type { Database } from './db/index.ts';
+import { TournamentReader } from './mobile/detail.ts';
 import { mobileApi } from './mobile/routes.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { shareRoutes } from './share/index.ts';
@@ -100,12 +101,16 @@ export function createApp(opts: AppOptions): Hono {
     );
   }
 
-  app.route('/api/mobile', mobileApi({ db: opts.db, verifier, reader: opts.reader ?? null, log }));
+  const tournaments = new TournamentReader(opts.db);
+  app.route(
+    '/api/mobile',
+    mobileApi({ db: opts.db, tournaments, verifier, reader: opts.reader ?? null, log }),
+  );
   app.all('/api/*', (c) => c.json({ error: `No such endpoint: ${c.req.method} ${c.req.path}` }, 404));
 
   app.route(
     '/s',
-    shareRoutes((id) => loadSheet(opts.db, id)),
+    shareRoutes((id) => loadSheet(tournaments, id)),
   );
 
   const web = webApp(opts.webDir, () => publicValues(opts));

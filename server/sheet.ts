@@ -1,5 +1,4 @@
-import type { Queryable } from './db/index.ts';
-import { loadTournamentData, standingsOf } from './mobile/detail.ts';
+import { standingsOf, type TournamentReader } from './mobile/detail.ts';
 import { isId } from './mobile/validate.ts';
 import type { ShareSheet } from './share/index.ts';
 
@@ -7,9 +6,9 @@ import type { ShareSheet } from './share/index.ts';
  * What the public share page and image show of a tournament, by id alone (the id is the capability): its name,
  * the number of confirmed matches and the standings as `fetchTournamentDetail` computes them, with logos.
  */
-export async function loadSheet(db: Queryable, id: string): Promise<ShareSheet | null> {
+export async function loadSheet(tournaments: TournamentReader, id: string): Promise<ShareSheet | null> {
   if (!isId(id)) return null;
-  const data = await loadTournamentData(db, id, null);
+  const data = await tournaments.load(id, null);
   if (!data) return null;
   const logos = new Map(data.teams.map((t) => [t.id, t.logo]));
   return {

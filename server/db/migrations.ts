@@ -104,6 +104,14 @@ export const MIGRATIONS: readonly Migration[] = [
       create index match_results_team on match_results(team_id);
     `,
   },
+  {
+    version: 2,
+    name: 'tournament revision',
+    sql: `
+      -- Raised by every change to a tournament or anything in it, so that readers can keep what they computed.
+      alter table tournaments add column revision integer not null default 0;
+    `,
+  },
 ];
 
 const MIGRATION_LOCK = 7_410_001;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PMCL_DEFAULT_POINTS } from '../../scoring/index.ts';
 import { harness, json, ORIGIN, type Harness } from '../test/harness.ts';
+import { detailOf, loadTournamentData } from './detail.ts';
 import type { ScreenshotReader } from './screenshots.ts';
 
 let h: Harness;
@@ -554,5 +555,76 @@ describe('screenshots and templates', () => {
       label: 'Scrims sheet',
       blurb: 'Light, two columns, dated',
     });
+  });
+});
+
+describe('kept readings', () => {
+  it('serves, after every kind of change, exactly what a fresh reading of storage gives', async () => {
+    const id = await tournament([
+      { display_name: 'Alpha', slot_number: 1, players: ['alphaone'] },
+      { display_name: 'Bravo', slot_number: 2, players: ['bravoone'] },
+    ]);
+    const [a, b] = (await detail(id)).teams;
+    let matchId = '';
+    const changes: [string, () => Promise<unknown>][] = [
+      [
+        'settings',
+        () =>
+          ok('PUT', `/tournaments/${id}`, {
+            name: 'Renamed',
+            scoring_mode: 'team_tracked',
+            points_config: { placement_points: { '1': 3 }, kill_point_multiplier: 2 },
+            slot_config: { start_slot: 1, slot_count: 30 },
+          }),
+      ],
+      [
+        'add a team',
+        () =>
+          ok('POST', `/tournaments/${id}/teams`, { display_name: 'Charlie', slot_number: 3, players: [] }),
+      ],
+      ['logo', () => ok('PATCH', `/teams/${a!.id}`, { logo: 'data:image/jpeg;base64,AAAA' })],
+      ['country', () => ok('PATCH', `/teams/${a!.id}`, { country_code: 'FI' })],
+      [
+        'merge',
+        () =>
+          ok('POST', `/tournaments/${id}/merge-teams`, {
+            slots: [{ slot_number: 8, name: 'Delta', players: ['d1'] }],
+          }),
+      ],
+      ['new match', async () => (matchId = (await ok('POST', `/tournaments/${id}/matches`)).match.id)],
+      [
+        'commit',
+        () =>
+          ok('PUT', `/matches/${matchId}`, {
+            rows: [row(a!.id, 1, 1, [['alphaone', 2]]), row(b!.id, 2, 2, [['bravoone', 1]])],
+            commit: true,
+          }),
+      ],
+      [
+        'import',
+        () =>
+          ok('POST', `/matches/${matchId}/apply-import`, {
+            lobby_teams: [],
+            rows: [row(b!.id, 2, 1, [['bravoone', 4]])],
+          }),
+      ],
+      [
+        'commit again',
+        () => ok('PUT', `/matches/${matchId}`, { rows: [row(b!.id, 2, 1, [['bravoone', 4]])], commit: true }),
+      ],
+      ['remove a team', () => ok('DELETE', `/teams/${b!.id}`)],
+      ['delete the match', () => ok('DELETE', `/matches/${matchId}`)],
+    ];
+    const userId = (
+      await h.db.query<{ owner_id: string }>('select owner_id from tournaments where id = $1', [id])
+    )[0]!.owner_id;
+    for (const [what, change] of changes) {
+      const before = await detail(id);
+      await change();
+      const served = await detail(id);
+      const fresh = JSON.parse(JSON.stringify(detailOf((await loadTournamentData(h.db, id, userId))!)));
+      expect([what, served]).not.toEqual([what, before]);
+      expect([what, served]).toEqual([what, fresh]);
+    }
   });
 });

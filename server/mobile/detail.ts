@@ -28,37 +28,95 @@ export interface TournamentData {
 }
 
 /**
- * Loads a tournament by id — of the given owner only, or of anyone when `ownerId` is null (the public share
- * page, for which the id is the capability). Undefined when there is none.
+ * Reads tournaments, keeping the latest reading of each (and its detail as JSON text) for as long as the
+ * tournament's revision stays the same. Each read asks storage only for the tournament's row — which checks the
+ * owner and gives the revision — unless the tournament changed since. Bounded by the size of what it keeps
+ * (logos make a reading large), dropping the least recently used first.
  */
+export class TournamentReader {
+  private readonly kept = new Map<
+    string,
+    { revision: number; data: TournamentData; detail: string; bytes: number }
+  >();
+  private bytes = 0;
+
+  constructor(
+    private readonly db: Queryable,
+    private readonly maxBytes = 64 * 1024 * 1024,
+  ) {}
+
+  /** The tournament — of the given owner only, or of anyone when `ownerId` is null (the share page). */
+  async load(tournamentId: string, ownerId: string | null): Promise<TournamentData | undefined> {
+    return (await this.entry(tournamentId, ownerId))?.data;
+  }
+
+  /** `fetchTournamentDetail`'s answer, as JSON text. */
+  async detailJson(tournamentId: string, ownerId: string | null): Promise<string | undefined> {
+    return (await this.entry(tournamentId, ownerId))?.detail;
+  }
+
+  private async entry(tournamentId: string, ownerId: string | null) {
+    const tournament = (
+      await this.db.query<TournamentRow>(
+        ownerId === null
+          ? 'select * from tournaments where id = $1'
+          : 'select * from tournaments where id = $1 and owner_id = $2',
+        ownerId === null ? [tournamentId] : [tournamentId, ownerId],
+      )
+    )[0];
+    const kept = this.kept.get(tournamentId);
+    if (kept) {
+      this.kept.delete(tournamentId);
+      this.bytes -= kept.bytes;
+    }
+    if (!tournament) return undefined;
+    if (kept && kept.revision === tournament.revision) {
+      this.keep(tournamentId, kept);
+      return kept;
+    }
+    const data = await readTournament(this.db, tournament);
+    const detail = JSON.stringify(detailOf(data));
+    const entry = { revision: tournament.revision, data, detail, bytes: detail.length * 2 };
+    this.keep(tournamentId, entry);
+    return entry;
+  }
+
+  private keep(id: string, entry: { revision: number; data: TournamentData; detail: string; bytes: number }) {
+    if (entry.bytes > this.maxBytes) return;
+    this.kept.set(id, entry);
+    this.bytes += entry.bytes;
+    for (const [oldest, e] of this.kept) {
+      if (this.bytes <= this.maxBytes) break;
+      this.kept.delete(oldest);
+      this.bytes -= e.bytes;
+    }
+  }
+}
+
+/** Everything in a tournament, read after its row (so never older than the row's revision). */
+async function readTournament(db: Queryable, tournament: TournamentRow): Promise<TournamentData> {
+  const id = tournament.id;
+  const [teams, matches, confirmedResults] = await Promise.all([
+    db.query<TeamRow>('select * from teams where tournament_id = $1', [id]),
+    db.query<MatchRowRecord>('select * from matches where tournament_id = $1 order by match_number', [id]),
+    db.query<ResultRow & { match_number: number }>(
+      `select r.*, m.match_number from match_results r join matches m on m.id = r.match_id
+       where m.tournament_id = $1 and m.status = 'confirmed'
+       order by m.match_number, r.position`,
+      [id],
+    ),
+  ]);
+  teams.sort(bySlot);
+  return { tournament, teams, matches, confirmedResults };
+}
+
+/** A tournament read afresh, without keeping it (tests and one-off readers). */
 export async function loadTournamentData(
   db: Queryable,
   tournamentId: string,
   ownerId: string | null,
 ): Promise<TournamentData | undefined> {
-  const tournament = (
-    await db.query<TournamentRow>(
-      ownerId === null
-        ? 'select * from tournaments where id = $1'
-        : 'select * from tournaments where id = $1 and owner_id = $2',
-      ownerId === null ? [tournamentId] : [tournamentId, ownerId],
-    )
-  )[0];
-  if (!tournament) return undefined;
-  const [teams, matches, confirmedResults] = await Promise.all([
-    db.query<TeamRow>('select * from teams where tournament_id = $1', [tournamentId]),
-    db.query<MatchRowRecord>('select * from matches where tournament_id = $1 order by match_number', [
-      tournamentId,
-    ]),
-    db.query<ResultRow & { match_number: number }>(
-      `select r.*, m.match_number from match_results r join matches m on m.id = r.match_id
-       where m.tournament_id = $1 and m.status = 'confirmed'
-       order by m.match_number, r.position`,
-      [tournamentId],
-    ),
-  ]);
-  teams.sort(bySlot);
-  return { tournament, teams, matches, confirmedResults };
+  return new TournamentReader(db, 0).load(tournamentId, ownerId);
 }
 
 /**

@@ -10,6 +10,8 @@ export interface TournamentRow {
   start_slot: number;
   slot_count: number;
   points_config: PointsConfig;
+  /** Raised by every change to the tournament or anything in it. */
+  revision: number;
   created_at: Date;
 }
 

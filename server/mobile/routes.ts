@@ -13,7 +13,7 @@ import type { Database, Queryable } from '../db/index.ts';
 import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
 import type { TokenVerifier } from '../auth/verifier.ts';
 import { HttpError } from '../http.ts';
-import { detailOf, loadTournamentData } from './detail.ts';
+import { TournamentReader } from './detail.ts';
 import { playerLeaderboard } from './leaderboard.ts';
 import { planMerge, type ReadSlot } from './merge.ts';
 import {
@@ -44,6 +44,8 @@ import {
 
 export interface MobileApiOptions {
   db: Database;
+  /** Shared with the share page, so that both keep one reading per tournament. */
+  tournaments?: TournamentReader;
   verifier: TokenVerifier;
   /** The screenshot reader, or null while none is set up (the two upload endpoints then answer 501). */
   reader: ScreenshotReader | null;
@@ -63,6 +65,7 @@ const NOT_FOUND = {
 /** The JSON API under "/api/mobile". Every answer is JSON; every refusal is `{"error": "…"}`. */
 export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   const { db } = opts;
+  const tournaments = opts.tournaments ?? new TournamentReader(db);
   const log = opts.log ?? (() => {});
   const app = new Hono<Env>();
 
@@ -101,11 +104,19 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
 
   // ---- ownership: every record is reached through a tournament of the caller's --------------------------------
 
-  async function ownedTournament(q: Queryable, id: string | undefined, userId: string, lock = false) {
+  /**
+   * The caller's tournament. With `forWrite` (inside a transaction), the row is locked against concurrent changes
+   * and its revision raised, which tells every cached reading of it that it is out of date: each change takes
+   * this lock first, so none can forget to.
+   */
+  async function ownedTournament(q: Queryable, id: string | undefined, userId: string, forWrite = false) {
     if (!isId(id)) throw new HttpError(404, NOT_FOUND.tournament);
     const row = (
       await q.query<TournamentRow>(
-        `select * from tournaments where id = $1 and owner_id = $2${lock ? ' for update' : ''}`,
+        forWrite
+          ? `update tournaments set revision = revision + 1, updated_at = now()
+             where id = $1 and owner_id = $2 returning *`
+          : 'select * from tournaments where id = $1 and owner_id = $2',
         [id, userId],
       )
     )[0];
@@ -279,9 +290,9 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   app.get('/tournaments/:id', async (c) => {
     const id = c.req.param('id');
     if (!isId(id)) throw new HttpError(404, NOT_FOUND.tournament);
-    const data = await loadTournamentData(db, id, c.get('userId'));
-    if (!data) throw new HttpError(404, NOT_FOUND.tournament);
-    return c.json(detailOf(data));
+    const detail = await tournaments.detailJson(id, c.get('userId'));
+    if (detail === undefined) throw new HttpError(404, NOT_FOUND.tournament);
+    return c.body(detail, 200, { 'Content-Type': 'application/json' });
   });
 
   app.put('/tournaments/:id', async (c) => {
@@ -296,7 +307,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
       const t = await ownedTournament(tx, c.req.param('id'), userId, true);
       await tx.query(
         `update tournaments set name = $2, scoring_mode = $3, points_config = $4::jsonb, start_slot = $5,
-                slot_count = $6, updated_at = now() where id = $1`,
+                slot_count = $6 where id = $1`,
         [t.id, tournamentName, mode, JSON.stringify(points), slots.start_slot, slots.slot_count],
       );
     });
@@ -317,7 +328,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     const given = has(body, 'name') ? name(body.name, 'name') : null;
     const id = randomUUID();
     await db.transaction(async (tx) => {
-      const source = await ownedTournament(tx, c.req.param('id'), userId, true);
+      const source = await ownedTournament(tx, c.req.param('id'), userId);
       const copyName = given ?? `${source.name} (copy)`.slice(0, LIMITS.nameLength + 7);
       await tx.query(
         `insert into tournaments (id, owner_id, name, scoring_mode, start_slot, slot_count, points_config)
@@ -340,7 +351,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   app.get('/tournaments/:id/players', async (c) => {
     const id = c.req.param('id');
     if (!isId(id)) throw new HttpError(404, NOT_FOUND.tournament);
-    const data = await loadTournamentData(db, id, c.get('userId'));
+    const data = await tournaments.load(id, c.get('userId'));
     if (!data) throw new HttpError(404, NOT_FOUND.tournament);
     return c.json({ players: playerLeaderboard(data) });
   });
@@ -511,8 +522,11 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   });
 
   app.delete('/matches/:matchId', async (c) => {
-    const match = await ownedMatch(db, c.req.param('matchId'), c.get('userId'));
-    await db.query('delete from matches where id = $1', [match.id]);
+    const userId = c.get('userId');
+    await db.transaction(async (tx) => {
+      const match = await lockMatch(tx, c.req.param('matchId'), userId);
+      await tx.query('delete from matches where id = $1', [match.id]);
+    });
     return c.json(OK);
   });
 
