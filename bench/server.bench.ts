@@ -1,0 +1,150 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { httpsFetch } from '../server/test/https-fetch.ts';
+
+// The detail endpoint of a 25-team, 20-match tournament (standings computed on every call) under 32 concurrent
+// connections, beside the trivial JSON endpoint of the same server in the same run. The server runs in a
+// process of its own, as in production, on the embedded database (or DATABASE_URL when set); the figure is the
+// ratio of the two.
+
+const TEAMS = 25;
+const MATCHES = 20;
+const CONNECTIONS = 32;
+const SECONDS = 5;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function startChild(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'index.ts')],
+    {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('server ready at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)));
+  });
+  return child;
+}
+
+async function seed(base: string, f: typeof fetch, anonKey: string): Promise<{ token: string; id: string }> {
+  const signup = await f(`${base}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `bench-${Date.now()}@example.com`, password: 'bench-password' }),
+  });
+  const { access_token: token } = (await signup.json()) as { access_token: string };
+  const call = async (method: string, p: string, body?: unknown) => {
+    const res = await f(`${base}/api/mobile${p}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${p}: ${res.status} ${await res.text()}`);
+    return res.json() as Promise<any>;
+  };
+  const teams = Array.from({ length: TEAMS }, (_, t) => ({
+    display_name: `Team ${t + 1}`,
+    slot_number: t + 1,
+    players: Array.from({ length: 4 }, (_, p) => `player${t + 1}x${p + 1}`),
+  }));
+  const { id } = await call('POST', '/tournaments', {
+    name: 'Bench Cup',
+    scoring_mode: 'slot_locked',
+    slot_config: { start_slot: 1, slot_count: TEAMS },
+    teams,
+  });
+  const detail = await call('GET', `/tournaments/${id}`);
+  for (let m = 0; m < MATCHES; m++) {
+    const { match } = await call('POST', `/tournaments/${id}/matches`);
+    const rows = detail.teams.map(
+      (team: { id: string; slot_number: number; players: string[] }, i: number) => ({
+        team_id: team.id,
+        slot_number: team.slot_number,
+        placement: ((i + m * 7) % TEAMS) + 1,
+        players: team.players.map((ign, k) => ({ ign, kills: (i * 3 + m + k) % 5, slot_index: k })),
+      }),
+    );
+    await call('PUT', `/matches/${match.id}`, { rows, commit: true });
+  }
+  return { token, id };
+}
+
+function load(url: string, token: string): Promise<autocannon.Result> {
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { authorization: `Bearer ${token}` },
+  });
+}
+
+export default async function serverBench(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallyhawk-bench-'));
+  const child = await startChild(dataDir, await freePort());
+  try {
+    const config = JSON.parse(readFileSync(path.join(dataDir, 'public-config.json'), 'utf8'));
+    const f = httpsFetch(readFileSync(config.certFile, 'utf8'));
+    const { token, id } = await seed(config.apiBaseUrl, f, config.anonKey);
+    const trivialUrl = `${config.apiBaseUrl}/api/mobile/templates`;
+    const detailUrl = `${config.apiBaseUrl}/api/mobile/tournaments/${id}`;
+    const size = (await (await f(detailUrl, { headers: { authorization: `Bearer ${token}` } })).text())
+      .length;
+
+    await autocannon({
+      url: trivialUrl,
+      connections: CONNECTIONS,
+      duration: 1,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const trivial = await load(trivialUrl, token);
+    const detail = await load(detailUrl, token);
+
+    const line = (name: string, r: autocannon.Result) =>
+      `  ${name.padEnd(44)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${r.non2xx ? `${r.non2xx} non-2xx` : ''}`;
+    console.log(
+      `\nserver over HTTPS, ${CONNECTIONS} connections, ${SECONDS} s each (${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'})`,
+    );
+    console.log(line('GET /api/mobile/templates (trivial JSON)', trivial));
+    console.log(
+      line(
+        `GET /api/mobile/tournaments/{id} (${TEAMS} teams, ${MATCHES} matches, ${(size / 1024).toFixed(0)} KB)`,
+        detail,
+      ),
+    );
+    console.log(
+      `  detail ÷ trivial throughput: ${(detail.requests.average / trivial.requests.average).toFixed(2)}×   ` +
+        `(p50 latency ${(detail.latency.p50 / Math.max(trivial.latency.p50, 1)).toFixed(1)}× as long)`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
