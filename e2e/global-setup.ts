@@ -1,48 +1,131 @@
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { buildIsCurrent, buildWeb, readBuildInfo, sourceHash } from '../server/webbuild';
 
 const root = path.resolve(__dirname, '..');
-const webDir = path.join(__dirname, 'artifacts', 'web');
+const artifacts = path.join(__dirname, 'artifacts');
+const webDir = path.join(artifacts, 'web');
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.css': 'text/css',
-};
-
-// Builds the web app once per run and serves it; every unknown path gets index.html (single-page output).
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        // The app stops at start-up without its build-time settings; a run that sets none gets local stand-ins.
-        EXPO_PUBLIC_API_BASE_URL: 'https://localhost:8443',
-        EXPO_PUBLIC_SUPABASE_URL: 'https://localhost:8443',
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: 'e2e-anon-key',
-        ...process.env,
-        CI: '1',
-      },
-    });
-  }
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.normalize(path.join(webDir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(webDir, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`;
-  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The port the last web build was made for, when it is free again (so that the build can be reused). */
+async function choosePort(): Promise<number> {
+  const last = readBuildInfo(webDir)?.apiBaseUrl;
+  const port = last ? Number(new URL(last).port) : NaN;
+  if (port > 0 && (await portFree(port))) return port;
+  return freePort();
+}
+
+/** A signing secret kept beside the build: a new one per run would change the anonymous key, and so the build. */
+function e2eSecret(): string {
+  const file = path.join(artifacts, 'server-secret');
+  try {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  } catch {
+    // none yet
+  }
+  mkdirSync(artifacts, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
+  mkdirSync(artifacts, { recursive: true });
+  const log = createWriteStream(path.join(artifacts, 'server.log'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'index.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      AUTH_JWT_SECRET: e2eSecret(),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.pipe(log);
+  child.stderr!.pipe(log);
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the server did not start in time:\n${out}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('server ready at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped at start (${code}):\n${out}`));
+    });
+  });
+  return child;
+}
+
+/**
+ * Starts our server on a free port with a temporary data folder, builds the web app pointed at it when the kept
+ * build is not for this server (or, unless E2E_SKIP_BUILD=1, when the app's sources changed), and tells the
+ * tests where things are: E2E_BASE_URL (the app and the API), E2E_OUTBOX (where e-mails are written),
+ * E2E_ANON_KEY (the auth service's public key) and E2E_CERT_FILE (the server's certificate).
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallyhawk-e2e-'));
+  const server = await startServer(dataDir, await choosePort());
+  const stop = async () => {
+    if (server.exitCode === null) {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const config = JSON.parse(readFileSync(path.join(dataDir, 'public-config.json'), 'utf8'));
+    const values = { apiBaseUrl: config.apiBaseUrl, authUrl: config.authUrl, anonKey: config.anonKey };
+    const info = readBuildInfo(webDir);
+    const sameSettings =
+      info !== null &&
+      info.apiBaseUrl === values.apiBaseUrl &&
+      info.authUrl === values.authUrl &&
+      info.anonKey === values.anonKey;
+    const reuse =
+      process.env.E2E_SKIP_BUILD === '1' ? sameSettings : buildIsCurrent(webDir, values, sourceHash(root));
+    if (!reuse) await buildWeb({ root, webDir, values, log: (line) => console.log(line) });
+
+    process.env.E2E_BASE_URL = config.apiBaseUrl;
+    process.env.E2E_OUTBOX = path.join(dataDir, 'outbox');
+    process.env.E2E_ANON_KEY = config.anonKey;
+    process.env.E2E_CERT_FILE = config.certFile;
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return stop;
 }
