@@ -245,6 +245,12 @@ describe('with e-mail confirmation off (the default)', () => {
     });
     expect(badJson.status).toBe(400);
     expect((await json(badJson)).code).toBe('bad_json');
+    const huge = await h.app.request(`${ORIGIN}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: h.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'x@example.com', password: 'x'.repeat(100_000) }),
+    });
+    expect(huge.status).toBe(413);
   });
 });
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { Database, Queryable } from '../db/index.ts';
 import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
 import { clientAddress, escapeHtml } from '../http.ts';
@@ -179,6 +180,15 @@ export function authService(opts: AuthServiceOptions): Hono {
     log(`auth service: ${(err as Error).stack ?? String(err)}`);
     return c.json({ code: 'unexpected_failure', message: 'The auth service failed. Try again.' }, 500);
   });
+
+  // Nothing the client sends here comes near this; a larger body is refused before it is read.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: 64 * 1024,
+      onError: (c) => c.json({ code: 'request_too_large', message: 'The request is too large.' }, 413),
+    }),
+  );
 
   // Every call but the mailed link carries the project's public key, as with the hosted service.
   app.use('*', async (c, next) => {
@@ -532,7 +542,7 @@ export function authService(opts: AuthServiceOptions): Hono {
         'In a web browser, open this one instead:',
         webLink,
         '',
-        'The link works once, for one hour. If you did not ask for it, ignore this mail; your password stays as it is.',
+        'The link works for one hour. If you did not ask for it, ignore this mail; your password stays as it is.',
       ].join('\r\n'),
     });
     mailed(file, 'password reset');
