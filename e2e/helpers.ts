@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // Shared by every browser journey. It knows nothing of how the app is served: only its address.
@@ -60,7 +60,8 @@ export async function loadedFonts(page: Page, names: readonly string[] = FONT_FA
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, `${slug(name)}.png`);
-  await page.screenshot({ path: file, fullPage: true });
+  // Animations run to their end first, so that a dialog that is fading in is drawn as it will stand.
+  await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
   return file;
 }
 
@@ -99,3 +100,39 @@ export const test = base.extend<{ screenshotAtEnd: void }>({
     { auto: true },
   ],
 });
+
+/** The folder the server writes its e-mails to; the global setup names it. */
+export function outboxDir(): string {
+  const dir = process.env.E2E_OUTBOX;
+  if (!dir)
+    throw new Error('E2E_OUTBOX is not set: the global setup starts the server and names its outbox.');
+  return dir;
+}
+
+/**
+ * The link of the newest e-mail of a kind ("recovery", "signup") sent to an address, read from its
+ * X-Tallyhawk-Link header. The mail is written before the service answers, so it is there once the app says so.
+ */
+export async function latestMailLink(to: string, kind: string): Promise<string> {
+  const dir = outboxDir();
+  // Names begin with the time of writing, so the last in name order is the newest.
+  const names = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((name) => name.endsWith('.eml'))
+        .sort()
+    : [];
+  for (const name of names.reverse()) {
+    const headers = readFileSync(path.join(dir, name), 'utf8')
+      .split(/\r?\n\r?\n/)[0]!
+      .split(/\r?\n/);
+    const header = (field: string) =>
+      headers
+        .find((line) => line.toLowerCase().startsWith(`${field.toLowerCase()}:`))
+        ?.replace(/^[^:]*:\s*/, '');
+    if (header('To')?.toLowerCase() === to.toLowerCase() && header('X-Tallyhawk-Kind') === kind) {
+      const link = header('X-Tallyhawk-Link');
+      if (link) return link;
+    }
+  }
+  throw new Error(`No ${kind} e-mail to ${to} in the outbox.`);
+}
