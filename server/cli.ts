@@ -33,6 +33,11 @@ export async function run(opts: { buildWeb: boolean }): Promise<void> {
     );
   }
 
+  if (opts.buildWeb && settings.supabase && !settings.supabase.anonKey) {
+    console.error('Cannot start: SUPABASE_ANON_KEY is needed to build the web app for a hosted project.');
+    process.exit(2);
+  }
+
   const server = await startServer(settings);
   let stopping = false;
   const stop = (signal: string) => {
