@@ -309,6 +309,7 @@ export function authService(opts: AuthServiceOptions): Hono {
   }
 
   async function sendConfirmation(q: Queryable, user: UserRow, redirectTo: string | null): Promise<void> {
+    await q.query('delete from one_time_tokens where expires_at < $1', [new Date(now())]);
     const token = newOpaqueToken();
     await q.query(
       `insert into one_time_tokens (token_hash, user_id, kind, expires_at)
@@ -483,6 +484,11 @@ export function authService(opts: AuthServiceOptions): Hono {
       )[0];
       const user = session && (await userById(tx, session.user_id));
       if (!user) return { kind: 'missing' as const };
+      // Spent tokens are kept a day to recognise a copy used again; older ones would only pile up.
+      await tx.query('delete from refresh_tokens where session_id = $1 and spent_at < $2', [
+        row.session_id,
+        new Date(now() - 24 * 3600 * 1000),
+      ]);
       const next = newOpaqueToken();
       await tx.query('insert into refresh_tokens (token_hash, session_id) values ($1, $2)', [
         hashToken(next),
