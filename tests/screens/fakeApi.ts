@@ -73,6 +73,36 @@ function fake<F extends (...args: never[]) => unknown>(
   return jest.fn<ReturnType<F>, Parameters<F>>(implementation);
 }
 
+// Operations a test has not scripted fail loudly, so a screen never silently gets an invented answer.
+function notScripted(name: string) {
+  return async (): Promise<never> => {
+    throw new Error(`${name} was not scripted`);
+  };
+}
+
+export const addTeam = fake<typeof api.addTeam>(notScripted('addTeam'));
+export const applyImport = fake<typeof api.applyImport>(notScripted('applyImport'));
+export const createMatch = fake<typeof api.createMatch>(notScripted('createMatch'));
+export const createTournament = fake<typeof api.createTournament>(notScripted('createTournament'));
+export const deleteMatch = fake<typeof api.deleteMatch>(notScripted('deleteMatch'));
+export const duplicateTournament = fake<typeof api.duplicateTournament>(notScripted('duplicateTournament'));
+export const extractLobbyTeams = fake<typeof api.extractLobbyTeams>(notScripted('extractLobbyTeams'));
+export const extractMatchResults = fake<typeof api.extractMatchResults>(notScripted('extractMatchResults'));
+export const fetchExportTemplates = fake<typeof api.fetchExportTemplates>(
+  notScripted('fetchExportTemplates'),
+);
+export const fetchPlayerLeaderboard = fake<typeof api.fetchPlayerLeaderboard>(
+  notScripted('fetchPlayerLeaderboard'),
+);
+export const fetchTournamentDetail = fake<typeof api.fetchTournamentDetail>(
+  notScripted('fetchTournamentDetail'),
+);
+export const mergeLobbyTeams = fake<typeof api.mergeLobbyTeams>(notScripted('mergeLobbyTeams'));
+export const removeTeam = fake<typeof api.removeTeam>(notScripted('removeTeam'));
+export const updateTeamBranding = fake<typeof api.updateTeamBranding>(notScripted('updateTeamBranding'));
+export const updateTournamentSettings = fake<typeof api.updateTournamentSettings>(
+  notScripted('updateTournamentSettings'),
+);
 export const fetchTournaments = fake<typeof api.fetchTournaments>(async () => []);
 export const deleteTournament = fake<typeof api.deleteTournament>(async () => {});
 export const fetchMatch = fake<typeof api.fetchMatch>(async (): Promise<MatchDetail> => {
@@ -96,4 +126,19 @@ export function resetFakes(): void {
     throw new Error('fetchMatch was not scripted');
   });
   saveMatch.mockReset().mockImplementation(async () => {});
+  addTeam.mockReset().mockImplementation(notScripted('addTeam'));
+  applyImport.mockReset().mockImplementation(notScripted('applyImport'));
+  createMatch.mockReset().mockImplementation(notScripted('createMatch'));
+  createTournament.mockReset().mockImplementation(notScripted('createTournament'));
+  deleteMatch.mockReset().mockImplementation(notScripted('deleteMatch'));
+  duplicateTournament.mockReset().mockImplementation(notScripted('duplicateTournament'));
+  extractLobbyTeams.mockReset().mockImplementation(notScripted('extractLobbyTeams'));
+  extractMatchResults.mockReset().mockImplementation(notScripted('extractMatchResults'));
+  fetchExportTemplates.mockReset().mockImplementation(notScripted('fetchExportTemplates'));
+  fetchPlayerLeaderboard.mockReset().mockImplementation(notScripted('fetchPlayerLeaderboard'));
+  fetchTournamentDetail.mockReset().mockImplementation(notScripted('fetchTournamentDetail'));
+  mergeLobbyTeams.mockReset().mockImplementation(notScripted('mergeLobbyTeams'));
+  removeTeam.mockReset().mockImplementation(notScripted('removeTeam'));
+  updateTeamBranding.mockReset().mockImplementation(notScripted('updateTeamBranding'));
+  updateTournamentSettings.mockReset().mockImplementation(notScripted('updateTournamentSettings'));
 }
