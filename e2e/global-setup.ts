@@ -96,6 +96,62 @@ async function startServer(dataDir: string, port: number): Promise<ChildProcess>
  * E2E_ANON_KEY (the auth service's public key) and E2E_CERT_FILE (the server's certificate).
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const release = await takeTurn();
+  try {
+    const stop = await startRun();
+    return async () => {
+      try {
+        await stop();
+      } finally {
+        release();
+      }
+    };
+  } catch (err) {
+    release();
+    throw err;
+  }
+}
+
+/**
+ * Two runs on one machine share the build folder and its kept port, so they take turns: the lock is a folder
+ * holding the owner's pid, and a lock whose owner has died is taken over.
+ */
+async function takeTurn(): Promise<() => void> {
+  const lock = path.join(artifacts, 'run.lock');
+  mkdirSync(artifacts, { recursive: true });
+  for (let waited = 0; ; waited += 1) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(path.join(lock, 'pid'), String(process.pid));
+      return () => rmSync(lock, { recursive: true, force: true });
+    } catch {
+      if (!ownerAlive(lock)) {
+        rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
+      if (waited % 30 === 0) console.log('another browser test run is using the build; waiting for it');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
+function ownerAlive(lock: string): boolean {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(path.join(lock, 'pid'), 'utf8'));
+  } catch {
+    // A lock just made has no pid yet; count it as alive.
+    return true;
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function startRun(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallyhawk-e2e-'));
   const server = await startServer(dataDir, await choosePort());
   const stop = async () => {
