@@ -7,6 +7,15 @@ type MatchDetail = api.MatchDetail;
 export type TournamentSummary = api.TournamentSummary;
 
 export { ApiError, OfflineError } from '../../api/errors';
+// The address builders and designs are pure, so screens get the real ones.
+export {
+  DATED_TEMPLATES,
+  exportImageUrl,
+  FALLBACK_TEMPLATES,
+  shareUrl,
+  SPONSOR_TEMPLATE,
+  standingsImageUrl,
+} from '../../api/urls';
 
 export type FakeSession = { access_token: string; user: { id: string; email?: string } };
 type AuthEvent = 'INITIAL_SESSION' | 'SIGNED_IN' | 'SIGNED_OUT' | 'TOKEN_REFRESHED' | 'USER_UPDATED';
