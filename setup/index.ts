@@ -1,0 +1,1 @@
+export { pickImages, pickLogo, type PickedImage } from './imagePicking';
