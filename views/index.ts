@@ -22,3 +22,21 @@ export {
   type StandingsTab,
   type TieReason,
 } from './standings';
+export {
+  DEFAULT_EXPORT_TEMPLATE,
+  designChoices,
+  DOWNLOAD_FAILED_NOTE,
+  EXPORT_FOOTNOTE,
+  linkShareText,
+  NO_SHARE_SHEET_NOTE,
+  nowStamp,
+  SHARE_FOLDER,
+  shareDialogTitle,
+  shareFileName,
+  sheetName,
+  SPONSOR_PLACEHOLDER,
+  STANDINGS_FALLBACK_NAME,
+  START_PLACEHOLDER,
+  TITLE_HINT,
+  TITLE_MAX_LENGTH,
+} from './exportSheet';
