@@ -23,6 +23,38 @@ export {
   type TieReason,
 } from './standings';
 export {
+  aliasesLine,
+  aliasTag,
+  averageKills,
+  FRAGGERS_NOTE,
+  NO_FRAGGERS_TEXT,
+  playerDetailLine,
+  playerRowKey,
+  playerRowLabel,
+  playersCacheKey,
+} from './fraggers';
+export {
+  alternativesLine,
+  arithmeticLine,
+  barDelay,
+  ceilingLine,
+  describe,
+  fewerMatchesLeft,
+  gapShare,
+  MAX_MATCHES_LEFT,
+  MIN_MATCHES_LEFT,
+  moreMatchesLeft,
+  NO_PROJECTIONS_TEXT,
+  OUT_OF_REACH_TEXT,
+  PROJECTIONS_NOTE,
+  projectionsView,
+  standingLine,
+  TOP_OF_TABLE_TEXT,
+  widestGap,
+  type ClimbCard,
+  type ProjectionsView,
+} from './projections';
+export {
   DEFAULT_EXPORT_TEMPLATE,
   designChoices,
   DOWNLOAD_FAILED_NOTE,
