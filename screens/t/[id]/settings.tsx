@@ -1,15 +1,376 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '../../../ui';
+import Feather from '@expo/vector-icons/Feather';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// A placeholder until the screen is built: it shows its title.
+import {
+  deleteTournament,
+  duplicateTournament,
+  fetchTournamentDetail,
+  updateTournamentSettings,
+} from '../../../api';
+import { cacheKeys, OfflineBanner, useCached } from '../../../offline';
+import type { ScoringMode } from '../../../scoring';
+import {
+  dangerZoneText,
+  DELETE_TOURNAMENT_FAILED,
+  DELETE_TOURNAMENT_TITLE,
+  deleteTournamentMessage,
+  DUPLICATE_FAILED,
+  DUPLICATE_MESSAGE,
+  DUPLICATE_TITLE,
+  failureText,
+  nextPlacementRow,
+  pointsSummary,
+  rowsFromPoints,
+  SAVE_SETTINGS_FAILED,
+  SETTINGS_MODES,
+  settingsSlotWarning,
+  settingsToSave,
+  type PointsRow,
+} from '../../../setup';
+import {
+  Banner,
+  Btn,
+  Card,
+  colors,
+  confirmDialog,
+  font,
+  Input,
+  MicroLabel,
+  text,
+  TextBtn,
+  TiebreakerCard,
+  wash,
+} from '../../../ui';
+
 export default function SettingsScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const router = useRouter();
+  const detail = useCached(cacheKeys.tournamentDetail(id), () => fetchTournamentDetail(id));
+
+  const [name, setName] = useState('');
+  const [scoringMode, setScoringMode] = useState<ScoringMode>('slot_locked');
+  const [start, setStart] = useState('1');
+  const [count, setCount] = useState('16');
+  const [rows, setRows] = useState<PointsRow[]>([]);
+  const [multiplier, setMultiplier] = useState('1');
+  const [tableOpen, setTableOpen] = useState(false);
+  const [filled, setFilled] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // The state above is one render late for a quick second press; the ref is not.
+  const busyNow = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // Filled once, from whichever copy comes first (set while rendering, so no frame shows the start values);
+  // later answers never overwrite what the user typed.
+  const data = detail.data;
+  if (!filled && data) {
+    const { tournament } = data;
+    setName(tournament.name);
+    setScoringMode(tournament.scoring_mode);
+    setStart(String(tournament.slot_config.start_slot));
+    setCount(String(tournament.slot_config.slot_count));
+    setRows(rowsFromPoints(tournament.points_config));
+    setMultiplier(String(tournament.points_config.kill_point_multiplier));
+    setFilled(true);
+  }
+
+  const slotWarning = data ? settingsSlotWarning(start, count, data.teams) : null;
+  const summary = pointsSummary(rows, multiplier);
+
+  function setRow(index: number, change: Partial<PointsRow>) {
+    setRows((current) => current.map((row, at) => (at === index ? { ...row, ...change } : row)));
+  }
+
+  async function save() {
+    if (busyNow.current) return;
+    const reading = settingsToSave({ name, scoringMode, start, count, rows, multiplier });
+    if (reading.error !== undefined) {
+      setError(reading.error);
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await updateTournamentSettings(id, reading.settings);
+      await detail.refresh();
+      if (router.canGoBack()) router.back();
+      else router.replace({ pathname: '/t/[id]', params: { id } });
+    } catch (failure) {
+      setError(failureText(failure, SAVE_SETTINGS_FAILED));
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  }
+
+  function confirmDuplicate() {
+    if (busyNow.current) return;
+    confirmDialog({
+      title: DUPLICATE_TITLE,
+      message: DUPLICATE_MESSAGE,
+      confirmLabel: 'Duplicate',
+      destructive: false,
+      onConfirm: () => void duplicate(),
+    });
+  }
+
+  async function duplicate() {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const copyId = await duplicateTournament(id);
+      router.replace({ pathname: '/t/[id]/settings', params: { id: copyId } });
+    } catch (failure) {
+      setError(failureText(failure, DUPLICATE_FAILED));
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  }
+
+  function confirmDelete() {
+    confirmDialog({
+      title: DELETE_TOURNAMENT_TITLE,
+      message: deleteTournamentMessage(name),
+      confirmLabel: 'Delete',
+      onConfirm: () => void remove(),
+    });
+  }
+
+  async function remove() {
+    try {
+      await deleteTournament(id);
+      router.replace('/');
+    } catch (failure) {
+      setError(failureText(failure, DELETE_TOURNAMENT_FAILED));
+    }
+  }
+
   return (
-    <View style={styles.screen}>
-      <Text style={text.screenTitle}>Settings</Text>
-    </View>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <OfflineBanner error={detail.error} stale={detail.stale} cachedAt={detail.cachedAt} />
+      {error ? <Banner tone="danger">{error}</Banner> : null}
+      <TiebreakerCard />
+
+      <Card style={styles.card}>
+        <MicroLabel>Name</MicroLabel>
+        <Input value={name} onChangeText={setName} accessibilityLabel="Name" />
+      </Card>
+
+      <Card style={styles.card}>
+        <MicroLabel>Scoring mode</MicroLabel>
+        <View accessibilityRole="radiogroup" style={styles.choices}>
+          {SETTINGS_MODES.map((choice) => (
+            <ModeChoice
+              key={choice.mode}
+              label={choice.label}
+              blurb={choice.blurb}
+              selected={scoringMode === choice.mode}
+              onPress={() => setScoringMode(choice.mode)}
+            />
+          ))}
+        </View>
+      </Card>
+
+      <Card style={styles.card}>
+        <MicroLabel>Slots</MicroLabel>
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <Text style={text.label}>Start</Text>
+            <Input
+              numeric
+              keyboardType="number-pad"
+              value={start}
+              onChangeText={setStart}
+              accessibilityLabel="Start"
+            />
+          </View>
+          <View style={styles.half}>
+            <Text style={text.label}>Count</Text>
+            <Input
+              numeric
+              keyboardType="number-pad"
+              value={count}
+              onChangeText={setCount}
+              accessibilityLabel="Count"
+            />
+          </View>
+        </View>
+        {slotWarning ? <Banner tone="warn">{slotWarning}</Banner> : null}
+      </Card>
+
+      <Card style={styles.card}>
+        <MicroLabel>Points table</MicroLabel>
+        <Text style={text.caption}>
+          Official PMCL points are pre-filled. Open this only if your event scores differently.
+        </Text>
+        <Text style={styles.summary}>{summary}</Text>
+        <Pressable
+          onPress={() => setTableOpen((open) => !open)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: tableOpen }}
+          style={({ pressed }) => [styles.disclosure, pressed && styles.pressed]}
+        >
+          <Text style={styles.disclosureLabel}>
+            {tableOpen ? 'Close the points table' : 'Edit the points table'}
+          </Text>
+          <Feather name={tableOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.accent} />
+        </Pressable>
+        {tableOpen ? (
+          <View style={styles.editor}>
+            <Text style={text.caption}>
+              Placements not listed score 0. Standings recompute from stored results, so editing these updates
+              every match at once.
+            </Text>
+            {rows.map((row, index) => (
+              // Rows have no identity of their own; the position is what "Remove" acts on.
+              <View key={index} style={styles.row}>
+                <View style={styles.rowHead}>
+                  <Text style={text.label}>Place</Text>
+                  <TextBtn
+                    label="Remove"
+                    tone="danger"
+                    onPress={() => setRows((current) => current.filter((_, at) => at !== index))}
+                  />
+                </View>
+                <View style={styles.rowFields}>
+                  <Input
+                    numeric
+                    keyboardType="number-pad"
+                    value={row.place}
+                    onChangeText={(place) => setRow(index, { place })}
+                    accessibilityLabel={`Place ${index + 1}`}
+                    style={styles.rowInput}
+                  />
+                  <Text style={styles.arrow}>→</Text>
+                  <Input
+                    numeric
+                    keyboardType="numbers-and-punctuation"
+                    value={row.points}
+                    onChangeText={(points) => setRow(index, { points })}
+                    accessibilityLabel={`Points ${index + 1}`}
+                    style={styles.rowInput}
+                  />
+                </View>
+              </View>
+            ))}
+            <Btn
+              label="+ Add placement"
+              tone="outline"
+              onPress={() => setRows((current) => [...current, nextPlacementRow(current)])}
+            />
+            <Text style={text.label}>Per elimination</Text>
+            <Input
+              numeric
+              keyboardType="numbers-and-punctuation"
+              value={multiplier}
+              onChangeText={setMultiplier}
+              accessibilityLabel="Per elimination"
+            />
+          </View>
+        ) : null}
+      </Card>
+
+      <View style={styles.block}>
+        <Btn
+          label="Duplicate setup without results"
+          tone="outline"
+          disabled={busy}
+          onPress={confirmDuplicate}
+        />
+        <Text style={text.caption}>
+          Copies the teams, rosters, logos and points settings into a new tournament. Matches and results stay
+          here.
+        </Text>
+      </View>
+
+      <View style={[styles.block, styles.danger]}>
+        <MicroLabel style={styles.dangerLabel}>Danger zone</MicroLabel>
+        <Text style={text.secondary}>
+          {dangerZoneText(data?.teams.length ?? 0, data?.matches.length ?? 0)}
+        </Text>
+        <Btn label="Delete tournament" tone="danger" onPress={confirmDelete} />
+      </View>
+
+      <Btn label={busy ? 'Saving…' : 'Save changes'} disabled={busy} onPress={() => void save()} />
+    </ScrollView>
+  );
+}
+
+interface ModeChoiceProps {
+  label: string;
+  blurb: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function ModeChoice({ label, blurb, selected, onPress }: ModeChoiceProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, checked: selected }}
+      style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
+    >
+      <Text style={[text.bodyStrong, selected && styles.chosenLabel]}>{label}</Text>
+      <Text style={text.caption}>{blurb}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg, padding: 20 },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  card: { gap: 10 },
+  choices: { gap: 8 },
+  choice: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    padding: 12,
+    gap: 4,
+    backgroundColor: colors.well,
+  },
+  chosen: { borderColor: colors.accent, backgroundColor: wash.accent },
+  chosenLabel: { color: colors.accent },
+  pressed: { opacity: 0.8 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, gap: 6 },
+  summary: { fontFamily: font.monoMedium, fontSize: 13, lineHeight: 19, color: colors.text },
+  disclosure: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingTop: 8,
+  },
+  disclosureLabel: { fontFamily: font.bodySemi, fontSize: 14, color: colors.accent },
+  editor: { gap: 12 },
+  row: { gap: 6 },
+  rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowFields: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rowInput: { flex: 1 },
+  arrow: { fontFamily: font.monoMedium, fontSize: 16, color: colors.faint },
+  block: { gap: 8 },
+  danger: {
+    borderWidth: 1,
+    borderColor: wash.dangerBorder,
+    backgroundColor: wash.danger,
+    borderRadius: 14,
+    padding: 16,
+    gap: 10,
+  },
+  dangerLabel: { color: colors.danger },
 });
