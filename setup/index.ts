@@ -1,5 +1,19 @@
 export { pickImages, pickLogo, type PickedImage } from './imagePicking';
-export { failureText } from './failureText';
+export {
+  ADDING_TEAMS,
+  CREATE_FAILED,
+  createButtonLabel,
+  GALLERY_FAILED,
+  IMPORT_FAILED,
+  IMPORT_FAILED_TITLE,
+  READING_SCREENSHOTS,
+  readNewTournament,
+  SCORING_MODE_CHOICES,
+  screenshotButtonLabel,
+  slotListNote,
+  type NewTournamentForm,
+  type NewTournamentReading,
+} from './newTournament';
 export { counted, leadingDecimal, leadingInteger, ordinal, ordinalSuffix, shortNumber } from './numbers';
 export {
   dangerZoneText,
