@@ -72,3 +72,4 @@ export {
   TITLE_HINT,
   TITLE_MAX_LENGTH,
 } from './exportSheet';
+export { openInViewer, shareStandingsImage, type SharePlatform } from './shareImage';
