@@ -1,15 +1,148 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '../../../ui';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// A placeholder until the screen is built: it shows its title.
+import { fetchPlayerLeaderboard, type PlayerLeaderboardRow } from '../../../api';
+import { OfflineBanner, useCached } from '../../../offline';
+import { colors, font, Pill, tabular, text, wash } from '../../../ui';
+import {
+  aliasesLine,
+  aliasTag,
+  FRAGGERS_NOTE,
+  NO_FRAGGERS_TEXT,
+  playerDetailLine,
+  playerRowKey,
+  playerRowLabel,
+  playersCacheKey,
+} from '../../../views';
+
 export default function PlayersScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const tournamentId = String(id);
+  const board = useCached(playersCacheKey(tournamentId), () => fetchPlayerLeaderboard(tournamentId));
+  const [openKey, setOpenKey] = useState<string | null>(null);
+
+  function toggle(key: string) {
+    setOpenKey((open) => (open === key ? null : key));
+  }
+
+  const players = board.data;
+
   return (
-    <View style={styles.screen}>
-      <Text style={text.screenTitle}>Fraggers</Text>
-    </View>
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={players ?? []}
+      keyExtractor={playerRowKey}
+      extraData={openKey}
+      refreshControl={
+        <RefreshControl
+          refreshing={board.refreshing}
+          onRefresh={() => void board.refresh()}
+          tintColor={colors.accent}
+          colors={[colors.accent]}
+          progressBackgroundColor={colors.card}
+        />
+      }
+      ListHeaderComponent={
+        <View style={styles.head}>
+          <OfflineBanner error={board.error} stale={board.stale} cachedAt={board.cachedAt} />
+          <Text style={text.caption}>{FRAGGERS_NOTE}</Text>
+          <View style={styles.tableHead}>
+            <Text style={[text.columnHeader, styles.position]}>#</Text>
+            <Text style={[text.columnHeader, styles.player]}>Player</Text>
+            <Text style={[text.columnHeader, styles.kills]}>Elim</Text>
+          </View>
+        </View>
+      }
+      renderItem={({ item, index }) => (
+        <PlayerRow
+          player={item}
+          position={index + 1}
+          open={openKey === playerRowKey(item)}
+          onPress={() => toggle(playerRowKey(item))}
+        />
+      )}
+      ListEmptyComponent={
+        players ? <Text style={[text.secondary, styles.empty]}>{NO_FRAGGERS_TEXT}</Text> : null
+      }
+    />
+  );
+}
+
+interface PlayerRowProps {
+  player: PlayerLeaderboardRow;
+  position: number;
+  open: boolean;
+  onPress: () => void;
+}
+
+function PlayerRow({ player, position, open, onPress }: PlayerRowProps) {
+  const leader = position === 1;
+  const tag = aliasTag(player.aliases);
+  const aliases = aliasesLine(player.aliases);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={playerRowLabel(player)}
+      accessibilityState={{ expanded: open }}
+      style={({ pressed }) => [styles.row, open && styles.rowOpen, pressed && styles.rowPressed]}
+    >
+      <View style={styles.line}>
+        <Text style={[styles.positionFigure, styles.position, leader && styles.leader]}>{position}</Text>
+        <View style={styles.player}>
+          <View style={styles.nameLine}>
+            <Text style={[text.rowTitle, styles.name]} numberOfLines={1} ellipsizeMode="tail">
+              {player.ign}
+            </Text>
+            {tag ? <Pill label={tag} /> : null}
+          </View>
+          <Text style={text.caption} numberOfLines={1} ellipsizeMode="tail">
+            {player.team_name}
+          </Text>
+        </View>
+        <Text style={[styles.killsFigure, styles.kills, leader && styles.leader]}>{player.total_kills}</Text>
+      </View>
+      {open ? (
+        <View style={styles.detail}>
+          <Text style={text.secondary}>{playerDetailLine(player)}</Text>
+          {aliases ? <Text style={text.caption}>{aliases}</Text> : null}
+        </View>
+      ) : null}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg, padding: 20 },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 32 },
+  head: { gap: 12, marginBottom: 4 },
+  tableHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  position: { width: 36 },
+  player: { flex: 1, minWidth: 0, gap: 2 },
+  kills: { width: 52, textAlign: 'right' },
+  row: {
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  rowOpen: { backgroundColor: colors.card },
+  rowPressed: { backgroundColor: wash.accent },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flexShrink: 1 },
+  positionFigure: { fontFamily: font.monoSemi, fontSize: 14, color: colors.faint, ...tabular },
+  killsFigure: { fontFamily: font.monoBold, fontSize: 16, color: colors.text, ...tabular },
+  leader: { color: colors.lime },
+  detail: { marginTop: 10, marginLeft: 36, gap: 4 },
+  empty: { textAlign: 'center', color: colors.faint, marginTop: 24 },
 });
