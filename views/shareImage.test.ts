@@ -15,10 +15,10 @@ function fakePhone(overrides: Partial<SharePlatform> = {}) {
       calls.push(`download ${url} → ${folder}/${name}`);
       return `file:///cache/${folder}/${name}`;
     }),
-    shareFile: jest.fn(async (uri: string) => {
+    shareFile: jest.fn(async (uri: string, _options: Parameters<SharePlatform['shareFile']>[1]) => {
       calls.push(`share file ${uri}`);
     }),
-    shareText: jest.fn(async () => {
+    shareText: jest.fn(async (_message: string, _title: string) => {
       calls.push('share text');
     }),
   };
