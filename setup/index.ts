@@ -14,6 +14,7 @@ export {
   type NewTournamentForm,
   type NewTournamentReading,
 } from './newTournament';
+export { failureText } from './failureText';
 export { counted, leadingDecimal, leadingInteger, ordinal, ordinalSuffix, shortNumber } from './numbers';
 export {
   dangerZoneText,
