@@ -1,15 +1,272 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '../ui';
+import Feather from '@expo/vector-icons/Feather';
+import { useRouter } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// A placeholder until the screen is built: it shows its title.
+import { createTournament, extractLobbyTeams, mergeLobbyTeams } from '../api';
+import { parseSlotList } from '../matching';
+import type { ScoringMode } from '../scoring';
+import {
+  ADDING_TEAMS,
+  CREATE_FAILED,
+  createButtonLabel,
+  failureText,
+  GALLERY_FAILED,
+  IMPORT_FAILED,
+  IMPORT_FAILED_TITLE,
+  pickImages,
+  READING_SCREENSHOTS,
+  readNewTournament,
+  SCORING_MODE_CHOICES,
+  screenshotButtonLabel,
+  slotListNote,
+  type PickedImage,
+} from '../setup';
+import {
+  Banner,
+  Btn,
+  Card,
+  colors,
+  Field,
+  font,
+  infoDialog,
+  Input,
+  text,
+  TextBtn,
+  TiebreakerCard,
+  wash,
+} from '../ui';
+
+const SLOT_LIST_HINT =
+  'Paste the lobby list straight out of WhatsApp — one line per slot, like "13 OH MY NO". Leave it empty and add teams later.';
+const SLOT_LIST_PLACEHOLDER = ['11 dear', '12 PH・STORM', '13 OH MY NO'].join('\n');
+const POINTS_FOOTNOTE =
+  'Points use the PMCL default (1st 10 … 8th 1, ×1 per elim). Change them in Settings afterwards if your event scores differently.';
+
 export default function NewTournamentScreen() {
+  const router = useRouter();
+  const [name, setName] = useState('');
+  const [scoringMode, setScoringMode] = useState<ScoringMode>('slot_locked');
+  const [startSlot, setStartSlot] = useState('1');
+  const [slotCount, setSlotCount] = useState('16');
+  const [slotList, setSlotList] = useState('');
+  const [screenshots, setScreenshots] = useState<PickedImage[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<string | null>(null);
+  // Busy state reaches the button only at the next render; this stops a second press before then.
+  const creating = useRef(false);
+
+  const parse = useMemo(() => parseSlotList(slotList), [slotList]);
+  const note = slotListNote(slotList, parse);
+
+  async function chooseLobbyImages() {
+    setError(null);
+    try {
+      const picked = await pickImages();
+      if (picked) setScreenshots(picked);
+    } catch (failure) {
+      setError(failureText(failure, GALLERY_FAILED));
+    }
+  }
+
+  async function create() {
+    if (creating.current) return;
+    const reading = readNewTournament({ name, scoringMode, startSlot, slotCount }, parse);
+    if (reading.problem !== undefined) {
+      setError(reading.problem);
+      return;
+    }
+    creating.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const id = await createTournament(reading.body);
+      if (screenshots && screenshots.length > 0) await importLobby(id, screenshots);
+      router.replace({ pathname: '/t/[id]', params: { id } });
+    } catch (failure) {
+      setError(failureText(failure, CREATE_FAILED));
+      setBusy(false);
+      setProgress(null);
+      creating.current = false;
+    }
+  }
+
+  // The tournament exists by now: a failed import only says so, and the user still moves on to it.
+  async function importLobby(id: string, images: PickedImage[]) {
+    try {
+      setProgress(READING_SCREENSHOTS);
+      const teams = await extractLobbyTeams(images);
+      if (teams.length > 0) {
+        setProgress(ADDING_TEAMS);
+        await mergeLobbyTeams(id, teams);
+      }
+    } catch (failure) {
+      infoDialog({ title: IMPORT_FAILED_TITLE, message: failureText(failure, IMPORT_FAILED) });
+    }
+  }
+
   return (
-    <View style={styles.screen}>
-      <Text style={text.screenTitle}>New tournament</Text>
-    </View>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      // A tap on a control acts at once, even while the keyboard is up.
+      keyboardShouldPersistTaps="handled"
+    >
+      {error ? <Banner tone="danger">{error}</Banner> : null}
+
+      <Field label="Tournament name">
+        <Input
+          value={name}
+          onChangeText={setName}
+          placeholder="e.g. Weekly Scrims #4"
+          autoFocus
+          accessibilityLabel="Tournament name"
+        />
+      </Field>
+
+      <View style={styles.group} accessibilityRole="radiogroup">
+        <Text style={text.label}>Scoring mode</Text>
+        {SCORING_MODE_CHOICES.map((choice) => (
+          <ModeChoice
+            key={choice.mode}
+            label={choice.label}
+            blurb={choice.blurb}
+            selected={choice.mode === scoringMode}
+            onPress={() => setScoringMode(choice.mode)}
+          />
+        ))}
+      </View>
+
+      <View style={styles.pair}>
+        <Field label="Start slot" style={styles.half}>
+          <Input
+            value={startSlot}
+            onChangeText={setStartSlot}
+            numeric
+            keyboardType="number-pad"
+            accessibilityLabel="Start slot"
+          />
+        </Field>
+        <Field label="Slot count" style={styles.half}>
+          <Input
+            value={slotCount}
+            onChangeText={setSlotCount}
+            numeric
+            keyboardType="number-pad"
+            accessibilityLabel="Slot count"
+          />
+        </Field>
+      </View>
+
+      <Field label="Slot list" optional hint={SLOT_LIST_HINT}>
+        <Input
+          value={slotList}
+          onChangeText={setSlotList}
+          multiline
+          autoCapitalize="characters"
+          autoCorrect={false}
+          placeholder={SLOT_LIST_PLACEHOLDER}
+          accessibilityLabel="Slot list"
+          style={styles.slotList}
+        />
+        {note ? <Text style={styles.note}>{note}</Text> : null}
+      </Field>
+
+      <Card style={styles.importCard}>
+        <View style={styles.importHead}>
+          <View style={styles.importIcon}>
+            <Feather name="image" size={18} color={colors.accent} />
+          </View>
+          <View style={styles.importWords}>
+            <Text style={text.bodyStrong}>Players from a lobby screenshot</Text>
+            <Text style={text.caption}>
+              Slots, team names and rosters read automatically once the tournament is created.
+            </Text>
+          </View>
+        </View>
+        <Btn
+          label={screenshotButtonLabel(screenshots)}
+          tone="accentOutline"
+          onPress={() => void chooseLobbyImages()}
+        />
+        {screenshots ? (
+          <TextBtn label="Clear screenshots" onPress={() => setScreenshots(null)} style={styles.clear} />
+        ) : null}
+      </Card>
+
+      <TiebreakerCard />
+
+      <Text style={text.caption}>{POINTS_FOOTNOTE}</Text>
+
+      <Btn label={createButtonLabel(busy, progress)} onPress={() => void create()} disabled={busy} />
+    </ScrollView>
+  );
+}
+
+interface ModeChoiceProps {
+  label: string;
+  blurb: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function ModeChoice({ label, blurb, selected, onPress }: ModeChoiceProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      style={({ pressed }) => [
+        styles.choice,
+        selected ? styles.choiceSelected : pressed && styles.choicePressed,
+      ]}
+    >
+      <Text style={[text.bodyStrong, selected && styles.choiceLabelSelected]}>{label}</Text>
+      <Text style={text.caption}>{blurb}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg, padding: 20 },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 40, gap: 18 },
+  group: { gap: 8 },
+  choice: {
+    gap: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  choicePressed: { borderColor: colors.faint },
+  choiceSelected: { borderColor: colors.accent, backgroundColor: wash.accent },
+  choiceLabelSelected: { color: colors.accent },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  slotList: {
+    minHeight: 112,
+    fontFamily: font.mono,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlignVertical: 'top',
+  },
+  note: { ...text.caption, color: colors.muted },
+  importCard: { gap: 14 },
+  importHead: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  importIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: wash.accent,
+    borderWidth: 1,
+    borderColor: wash.accentBorder,
+  },
+  importWords: { flex: 1, gap: 4 },
+  clear: { alignSelf: 'center' },
 });
