@@ -191,6 +191,7 @@ function GapBar({ share, delay, dimmed }: GapBarProps) {
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
     >
