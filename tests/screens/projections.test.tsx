@@ -156,8 +156,9 @@ describe('the projections', () => {
     const b = card('#1 A');
     expect(b.getByText('Out of reach in the matches left.')).toBeOnTheScreen();
     expect(StyleSheet.flatten(b.getByText('25 behind').props.style).color).toBe(colors.dim);
-    const fill = b.getByRole('progressbar').children[0] as { props: { style: unknown } };
-    expect(StyleSheet.flatten(fill.props.style as never).backgroundColor).toBe(colors.dim);
+    const fill = b.getByRole('progressbar').children[0];
+    if (!fill || typeof fill === 'string') throw new Error('the bar has no fill');
+    expect(StyleSheet.flatten(fill.props.style).backgroundColor).toBe(colors.dim);
   });
 });
 
