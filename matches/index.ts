@@ -17,6 +17,7 @@ export {
   type BuiltRows,
   type EntryDraft,
 } from './entry';
+export { loadMatchEntry, savedMatch, type LoadedEntry, type LoadOutcome } from './load';
 export { leadingInteger } from './numbers';
 export {
   CONFLICT_MESSAGE,

@@ -1,15 +1,471 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '../../../../ui';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// A placeholder until the screen is built: it shows its title.
+import {
+  deleteMatch,
+  OfflineError,
+  saveMatch,
+  type MatchDetail,
+  type MatchRow,
+  type Team,
+} from '../../../../api';
+import {
+  buildRows,
+  commitProblem,
+  CONFLICT_MESSAGE,
+  CONFLICT_TITLE,
+  DELETE_FAILED,
+  DELETE_MESSAGE,
+  DELETE_TITLE,
+  duplicatePlacements,
+  duplicatesLine,
+  EMPTY_POINTS,
+  enteredCount,
+  enteredLabel,
+  failureText,
+  killNames,
+  loadMatchEntry,
+  matchTitle,
+  NO_TEAMS,
+  NOT_KEPT,
+  OFFLINE_COPY_NOTICE,
+  offRosterKills,
+  placementNote,
+  playerLabel,
+  QUEUED_TITLE,
+  queuedNotice,
+  SAVE_FAILED,
+  SAVED_ON_PHONE_TITLE,
+  savedMatch,
+  savedOnPhoneMessage,
+  STILL_NO_CONNECTION,
+  teamScore,
+  type EntryDraft,
+  type LoadOutcome,
+} from '../../../../matches';
+import {
+  cacheKeys,
+  discardQueued,
+  enqueueMatchSave,
+  fingerprintMatch,
+  queuedForMatch,
+  syncQueue,
+  writeCache,
+} from '../../../../offline';
+import type { PointsConfig } from '../../../../scoring';
+import {
+  Banner,
+  Btn,
+  Card,
+  colors,
+  confirmDialog,
+  font,
+  infoDialog,
+  Input,
+  MicroLabel,
+  Pill,
+  SectionTitle,
+  showDialog,
+  tabular,
+  text,
+  TextBtn,
+  wash,
+} from '../../../../ui';
+
+type Saving = 'draft' | 'confirm' | null;
+
 export default function MatchEntryScreen() {
+  const { id, matchId } = useLocalSearchParams<{ id: string; matchId: string }>();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const [teams, setTeams] = useState<Team[] | null>(null);
+  const [points, setPoints] = useState<PointsConfig>(EMPTY_POINTS);
+  const [status, setStatus] = useState<'draft' | 'confirmed'>('draft');
+  const [drafts, setDrafts] = useState<Record<string, EntryDraft>>({});
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState<Saving>(null);
+  const [baseFingerprint, setBaseFingerprint] = useState('');
+  const [fromCopy, setFromCopy] = useState(false);
+  const [queuedAt, setQueuedAt] = useState<number | null>(null);
+  const [matchNumber, setMatchNumber] = useState<number | null>(null);
+  // The match as last loaded or saved, for the copy kept on the phone after a save.
+  const match = useRef<MatchDetail | null>(null);
+  const savingNow = useRef(false);
+  const deletingNow = useRef(false);
+
+  const duplicates = useMemo(() => duplicatePlacements(teams ?? [], drafts), [teams, drafts]);
+  const entered = useMemo(() => enteredCount(teams ?? [], drafts), [teams, drafts]);
+
+  const show = useCallback((outcome: LoadOutcome) => {
+    if ('error' in outcome) {
+      setError(outcome.error);
+      return;
+    }
+    const loaded = outcome.loaded;
+    // A load from the copies keeps the error of the failure that sent it there.
+    if (!loaded.fromCopy) setError(null);
+    match.current = loaded.match;
+    setTeams(loaded.teams);
+    setPoints(loaded.points);
+    setStatus(loaded.status);
+    setBaseFingerprint(loaded.baseFingerprint);
+    setFromCopy(loaded.fromCopy);
+    setQueuedAt(loaded.queuedAt);
+    setMatchNumber(loaded.match.match_number);
+    setDrafts(loaded.drafts);
+  }, []);
+
+  const load = useCallback(async () => show(await loadMatchEntry(id, matchId)), [show, id, matchId]);
+
+  useEffect(() => {
+    let live = true;
+    void loadMatchEntry(id, matchId).then((outcome) => {
+      if (live) show(outcome);
+    });
+    return () => {
+      live = false;
+    };
+  }, [show, id, matchId]);
+
+  function goBack() {
+    if (router.canGoBack()) router.back();
+    else router.replace({ pathname: '/t/[id]', params: { id } });
+  }
+
+  function editPlacement(teamId: string, placement: string) {
+    setDrafts((all) => ({ ...all, [teamId]: { kills: {}, ...all[teamId], placement } }));
+  }
+
+  function editKills(teamId: string, name: string, kills: string) {
+    setDrafts((all) => {
+      const draft = all[teamId] ?? { placement: '', kills: {} };
+      return { ...all, [teamId]: { ...draft, kills: { ...draft.kills, [name]: kills } } };
+    });
+  }
+
+  async function save(commit: boolean) {
+    if (savingNow.current) return;
+    setError(null);
+    if (!teams) return;
+    const built = buildRows(teams, drafts);
+    if ('error' in built) {
+      setError(built.error);
+      return;
+    }
+    const problem = commit ? commitProblem(built.rows, duplicates) : null;
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(commit ? 'confirm' : 'draft');
+    try {
+      await saveMatch(matchId, built.rows, commit);
+      await discardQueued(matchId);
+      setQueuedAt(null);
+      // The server now holds these rows: a later offline save starts from them, not from the loaded version,
+      // and the copy on the phone shows them when the screen next opens offline.
+      if (match.current) {
+        const saved = savedMatch(match.current, built.rows, commit);
+        match.current = saved;
+        setBaseFingerprint(fingerprintMatch(saved));
+        void writeCache(cacheKeys.match(matchId), saved);
+      }
+      if (commit) goBack();
+      else setStatus('draft');
+    } catch (failure) {
+      if (failure instanceof OfflineError) await keepOnPhone(built.rows, commit);
+      else setError(failureText(failure, SAVE_FAILED));
+    } finally {
+      savingNow.current = false;
+      setSaving(null);
+    }
+  }
+
+  async function keepOnPhone(rows: MatchRow[], commit: boolean) {
+    try {
+      const entry = await enqueueMatchSave({
+        matchId,
+        tournamentId: id,
+        matchNumber: matchNumber ?? 0,
+        rows,
+        commit,
+        baseFingerprint,
+      });
+      setQueuedAt(entry.queuedAt);
+    } catch {
+      setError(NOT_KEPT);
+      return;
+    }
+    setStatus(commit ? 'confirmed' : 'draft');
+    infoDialog({ title: SAVED_ON_PHONE_TITLE, message: savedOnPhoneMessage(commit) });
+    if (commit) goBack();
+  }
+
+  async function refreshQueued() {
+    const queued = await queuedForMatch(matchId).catch(() => null);
+    setQueuedAt(queued ? queued.queuedAt : null);
+  }
+
+  async function syncNow() {
+    setError(null);
+    let report;
+    try {
+      report = await syncQueue();
+    } catch (failure) {
+      setError(failureText(failure, STILL_NO_CONNECTION));
+      return;
+    }
+    if (report.conflicts.some((entry) => entry.matchId === matchId)) {
+      showDialog(CONFLICT_TITLE, CONFLICT_MESSAGE, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Use theirs', style: 'destructive', onPress: () => void takeTheirs() },
+        { text: 'Keep mine', onPress: () => void keepMine() },
+      ]);
+      return;
+    }
+    const rejection = report.rejected[0];
+    if (rejection) {
+      setError(rejection.reason);
+      await refreshQueued();
+      return;
+    }
+    if (report.deferred > 0) {
+      setError(STILL_NO_CONNECTION);
+      await refreshQueued();
+      return;
+    }
+    setQueuedAt(null);
+    await load();
+  }
+
+  async function takeTheirs() {
+    await discardQueued(matchId);
+    setQueuedAt(null);
+    await load();
+  }
+
+  async function keepMine() {
+    await syncQueue({ force: [matchId] }).catch(() => null);
+    setQueuedAt(null);
+    await load();
+  }
+
+  function confirmDelete() {
+    confirmDialog({
+      title: DELETE_TITLE,
+      message: DELETE_MESSAGE,
+      confirmLabel: 'Delete',
+      onConfirm: () => void remove(),
+    });
+  }
+
+  async function remove() {
+    if (deletingNow.current) return;
+    deletingNow.current = true;
+    setError(null);
+    try {
+      await deleteMatch(matchId);
+      goBack();
+    } catch (failure) {
+      setError(failureText(failure, DELETE_FAILED));
+    } finally {
+      deletingNow.current = false;
+    }
+  }
+
+  const title = matchTitle(matchNumber);
+  const hasTeams = teams !== null && teams.length > 0;
+
   return (
     <View style={styles.screen}>
-      <Text style={text.screenTitle}>Match</Text>
+      <Stack.Screen options={{ title }} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.titleRow}>
+          <Text style={text.screenTitle}>{title}</Text>
+          {status === 'confirmed' ? (
+            <Pill label="CONFIRMED" tone="success" />
+          ) : (
+            <Pill label="DRAFT" tone="warn" />
+          )}
+          {queuedAt !== null ? <Pill label="ON THIS PHONE" tone="warn" /> : null}
+        </View>
+
+        {error ? <Banner tone="danger">{error}</Banner> : null}
+
+        {queuedAt !== null ? (
+          <View style={styles.queued}>
+            <Banner tone="warn" title={QUEUED_TITLE}>
+              {queuedNotice(queuedAt)}
+            </Banner>
+            <Btn label="Sync now" tone="accentOutline" onPress={() => void syncNow()} />
+          </View>
+        ) : fromCopy ? (
+          <Banner tone="warn">{OFFLINE_COPY_NOTICE}</Banner>
+        ) : null}
+
+        <SectionTitle count={enteredLabel(entered, teams?.length ?? 0)} style={styles.section}>
+          Results
+        </SectionTitle>
+
+        {duplicates.length > 0 ? <Text style={styles.duplicates}>{duplicatesLine(duplicates)}</Text> : null}
+
+        {teams?.map((team) => (
+          <TeamCard
+            key={team.id}
+            team={team}
+            draft={drafts[team.id]}
+            points={points}
+            duplicates={duplicates}
+            onPlacement={(placement) => editPlacement(team.id, placement)}
+            onKills={(name, kills) => editKills(team.id, name, kills)}
+          />
+        ))}
+
+        {teams !== null && teams.length === 0 ? <Text style={styles.empty}>{NO_TEAMS}</Text> : null}
+
+        {hasTeams ? (
+          <TextBtn label="Delete match" tone="danger" onPress={confirmDelete} style={styles.delete} />
+        ) : null}
+      </ScrollView>
+
+      {hasTeams ? (
+        <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+          <Btn
+            label={saving === 'draft' ? 'Saving…' : 'Save draft'}
+            tone="outline"
+            disabled={saving !== null}
+            onPress={() => void save(false)}
+            style={styles.draftBtn}
+          />
+          <Btn
+            label={saving === 'confirm' ? 'Confirming…' : 'Commit match'}
+            tone="primary"
+            disabled={saving !== null}
+            onPress={() => void save(true)}
+            style={styles.commitBtn}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
 
+interface TeamCardProps {
+  team: Team;
+  draft: EntryDraft | undefined;
+  points: PointsConfig;
+  duplicates: readonly string[];
+  onPlacement: (placement: string) => void;
+  onKills: (name: string, kills: string) => void;
+}
+
+function TeamCard({ team, draft, points, duplicates, onPlacement, onKills }: TeamCardProps) {
+  const placement = draft?.placement ?? '';
+  const duplicate = duplicates.includes(placement.trim());
+  const score = teamScore(draft, points);
+  const extra = offRosterKills(team, draft);
+  return (
+    <Card style={[styles.card, duplicate && styles.cardDuplicate]}>
+      <View style={styles.cardHead}>
+        <Text style={styles.slot}>{team.slot_number ?? '—'}</Text>
+        <Text style={[text.rowTitle, styles.teamName]} numberOfLines={1}>
+          {team.display_name}
+        </Text>
+        <Text style={[styles.score, score > 0 && styles.scoreLive]}>{String(score)}</Text>
+      </View>
+
+      <View style={styles.placeRow}>
+        <MicroLabel style={styles.rowLabel}>Place</MicroLabel>
+        <Input
+          numeric
+          keyboardType="number-pad"
+          placeholder="—"
+          maxLength={3}
+          invalid={duplicate}
+          value={placement}
+          onChangeText={onPlacement}
+          accessibilityLabel={`Placement of ${team.display_name}`}
+          style={styles.smallInput}
+        />
+        <Text style={[styles.note, duplicate && styles.noteDanger]} numberOfLines={1}>
+          {placementNote(placement, duplicates, points)}
+        </Text>
+      </View>
+
+      {killNames(team).map((name) => (
+        <View key={name} style={styles.killRow}>
+          <Text style={[text.secondary, styles.player]} numberOfLines={1}>
+            {playerLabel(name)}
+          </Text>
+          <Input
+            numeric
+            keyboardType="number-pad"
+            placeholder="0"
+            maxLength={2}
+            value={draft?.kills[name] ?? ''}
+            onChangeText={(kills) => onKills(name, kills)}
+            accessibilityLabel={`Eliminations of ${playerLabel(name)}, ${team.display_name}`}
+            style={styles.smallInput}
+          />
+        </View>
+      ))}
+
+      {extra.map(({ name, kills }) => (
+        <Text key={name} style={text.caption} numberOfLines={1}>
+          {`${name} · ${kills} (not on the roster, not saved)`}
+        </Text>
+      ))}
+    </Card>
+  );
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg, padding: 20 },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 28, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  queued: { gap: 10 },
+  section: { marginTop: 8 },
+  duplicates: { fontFamily: font.body, fontSize: 13, lineHeight: 18, color: colors.danger },
+  empty: { ...text.secondary, color: colors.faint, textAlign: 'center', marginTop: 16 },
+  card: { gap: 10, paddingVertical: 14 },
+  cardDuplicate: { borderColor: colors.danger, borderTopColor: colors.danger, backgroundColor: wash.danger },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  slot: {
+    minWidth: 28,
+    fontFamily: font.monoSemi,
+    fontSize: 13,
+    color: colors.faint,
+    ...tabular,
+  },
+  teamName: { flex: 1 },
+  score: { fontFamily: font.monoBold, fontSize: 16, color: colors.dim, ...tabular },
+  scoreLive: { color: colors.lime },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rowLabel: { width: 48 },
+  smallInput: { width: 64 },
+  note: { flex: 1, fontFamily: font.body, fontSize: 12, color: colors.faint },
+  noteDanger: { color: colors.danger },
+  killRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  player: { flex: 1 },
+  delete: { alignSelf: 'center', marginTop: 4 },
+  bar: {
+    flexDirection: 'row',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bg,
+  },
+  draftBtn: { flex: 1 },
+  commitBtn: { flex: 2 },
 });
