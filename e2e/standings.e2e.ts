@@ -126,14 +126,24 @@ test('standings of a tournament with a confirmed match; a save on the phone is p
     `pubgm.queue.v1.${api.userId}`,
     JSON.stringify({ [second.id]: save }),
   ] as const);
-  // Away and back: coming into view pushes the save and reloads the table.
+  // Away and back with the match unreachable: the save stays on the phone, and the banner says what is missing.
+  await page.route('**/api/mobile/matches/**', (route) => route.abort('internetdisconnected'));
+  await page.goBack();
+  await press(page, 'Spring Scrims');
+  await expect(page.getByText('1 match saved on this phone only')).toBeVisible();
+  await expect(page.getByText('The table below does not include M2 yet.')).toBeVisible();
+  await expect(page.getByText('1 match played · slot-locked')).toBeVisible();
+  await screenshot(page, 'standings 03 saved on this phone');
+
+  // Away and back once the server is reachable: coming into view pushes the save and reloads the table.
+  await page.unroute('**/api/mobile/matches/**');
   await page.goBack();
   await press(page, 'Spring Scrims');
   await expect(page.getByText('2 matches played · slot-locked')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Alpha, rank 1, 21 points', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Match 2, confirmed' })).toBeVisible();
   await expect(page.getByText(/saved on this phone only/)).toBeHidden();
-  await screenshot(page, 'standings 03 pushed');
+  await screenshot(page, 'standings 04 pushed');
 
   // "+ Match" creates match 3 and opens it.
   await press(page, '+ Match');
@@ -142,9 +152,9 @@ test('standings of a tournament with a confirmed match; a save on the phone is p
   const { matches } = await call<Detail>(request, api, 'GET', `/tournaments/${id}`);
   expect(matches.map((match) => match.id)).toContain(matchId);
   expect(matches).toHaveLength(3);
-  await screenshot(page, 'standings 04 new match');
+  await screenshot(page, 'standings 05 new match');
   await page.goBack();
   await expect(page.getByText('3 TOTAL')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Match 3, draft' })).toBeVisible();
-  await screenshot(page, 'standings 05 back with three matches');
+  await screenshot(page, 'standings 06 back with three matches');
 });

@@ -409,8 +409,14 @@ const styles = StyleSheet.create({
   teamCell: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0 },
   teamName: { flexShrink: 1 },
   tieMark: { fontFamily: font.monoBold, fontSize: 14, color: colors.warn },
-  line: { borderBottomWidth: 1, borderBottomColor: colors.border },
-  leader: { backgroundColor: 'rgba(182, 255, 60, 0.06)', borderLeftWidth: 2, borderLeftColor: colors.lime },
+  // Every row keeps the leader's edge width, so that the columns line up.
+  line: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    borderLeftWidth: 2,
+    borderLeftColor: 'transparent',
+  },
+  leader: { backgroundColor: 'rgba(182, 255, 60, 0.06)', borderLeftColor: colors.lime },
   lineOpen: { backgroundColor: colors.well },
   highlight: { color: colors.lime },
   breakdown: { paddingHorizontal: 10, paddingBottom: 12, gap: 10 },
