@@ -131,6 +131,7 @@ export default function ExportScreen() {
           resizeMode="contain"
           style={styles.image}
           accessibilityLabel={`${name} standings preview`}
+          testID="export-preview"
           onLoadEnd={() => setLoadedUrl(url)}
         />
         {loading ? (
