@@ -203,3 +203,35 @@ describe('reading the standings', () => {
     expect(screen.getByText('D is 4th on 5 points.')).toBeOnTheScreen();
   });
 });
+
+describe('the gap bars', () => {
+  function fillWidth(head: string) {
+    const fill = card(head).getByRole('progressbar').children[0];
+    if (!fill || typeof fill === 'string') throw new Error('the bar has no fill');
+    // The width is an animated node; its current value is what the user sees.
+    const width = StyleSheet.flatten(fill.props.style).width as unknown as { __getValue(): string };
+    return width.__getValue();
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('grow from empty to their share after their delay, and start again when the gap changes', async () => {
+    jest.useFakeTimers();
+    serve(detail(table));
+    await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: '3. C' }));
+    expect(fillWidth('#2 B')).toBe('0%');
+    // B, first in the list, waits 80 ms and grows for 620; A starts 55 ms after it.
+    await act(async () => jest.advanceTimersByTime(80 + 620 + 30));
+    expect(fillWidth('#2 B')).toBe('50%');
+    expect(fillWidth('#1 A')).not.toBe('100%');
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(fillWidth('#1 A')).toBe('100%');
+
+    serve(detail([row('A', 40), row('B', 25), row('C', 20), row('D', 5)]));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(fillWidth('#2 B')).toBe('0%');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(fillWidth('#2 B')).toBe('25%');
+  });
+});
