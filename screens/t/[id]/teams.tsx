@@ -1,15 +1,524 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '../../../ui';
+import Feather from '@expo/vector-icons/Feather';
+import { useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { FlatList, Image, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// A placeholder until the screen is built: it shows its title.
+import {
+  addTeam,
+  extractLobbyTeams,
+  fetchTournamentDetail,
+  mergeLobbyTeams,
+  removeTeam,
+  updateTeamBranding,
+  type Team,
+  type TeamBranding,
+} from '../../../api';
+import { cacheKeys, OfflineBanner, useCached } from '../../../offline';
+import {
+  ADD_TEAM_FAILED,
+  BRANDING_FAILED,
+  countryChange,
+  failureText,
+  IMPORT_COMPLETE_TITLE,
+  importCompleteMessage,
+  LOBBY_IMPORT_FAILED,
+  LOGO_PICK_FAILED,
+  newTeamToAdd,
+  nextFreeSlot,
+  NO_TEAMS_FOUND,
+  NO_TEAMS_YET,
+  pickImages,
+  pickLogo,
+  REMOVE_TEAM_FAILED,
+  REMOVE_TEAM_MESSAGE,
+  slotRange,
+  teamCountLabel,
+  teamSlotWarning,
+} from '../../../setup';
+import {
+  Banner,
+  Btn,
+  Card,
+  colors,
+  confirmDialog,
+  Field,
+  flagEmoji,
+  font,
+  infoDialog,
+  Input,
+  MicroLabel,
+  Panel,
+  Pill,
+  text,
+  TextBtn,
+  wash,
+} from '../../../ui';
+
 export default function TeamsScreen() {
-  return (
-    <View style={styles.screen}>
-      <Text style={text.screenTitle}>Teams</Text>
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const detail = useCached(cacheKeys.tournamentDetail(id), () => fetchTournamentDetail(id));
+
+  const [error, setError] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const [tag, setTag] = useState('');
+  const [slot, setSlot] = useState('');
+  const [players, setPlayers] = useState('');
+  const [adding, setAdding] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [openTeam, setOpenTeam] = useState<Team | null>(null);
+  const [country, setCountry] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [sheetError, setSheetError] = useState<string | null>(null);
+  // Busy flags as of now: state is one render late for a quick second tap.
+  const busyNow = useRef({ adding: false, importing: false, saving: false });
+
+  const data = detail.data;
+  const range = slotRange(data);
+  const freeSlot = nextFreeSlot(data);
+  const slotWarning = teamSlotWarning(slot, range);
+  const teams = data?.teams ?? [];
+
+  async function submit() {
+    if (busyNow.current.adding || !data) return;
+    const reading = newTeamToAdd({ name, tag, slot, players }, freeSlot);
+    if (reading.error !== undefined) {
+      setError(reading.error);
+      return;
+    }
+    busyNow.current.adding = true;
+    setAdding(true);
+    setError(null);
+    try {
+      await addTeam(id, reading.team);
+      setName('');
+      setTag('');
+      setSlot('');
+      setPlayers('');
+      await detail.refresh();
+    } catch (failure) {
+      setError(failureText(failure, ADD_TEAM_FAILED));
+    } finally {
+      busyNow.current.adding = false;
+      setAdding(false);
+    }
+  }
+
+  function confirmRemove(team: Team) {
+    confirmDialog({
+      title: `Remove ${team.display_name}?`,
+      message: REMOVE_TEAM_MESSAGE,
+      confirmLabel: 'Remove',
+      onConfirm: () => void remove(team),
+    });
+  }
+
+  async function remove(team: Team) {
+    try {
+      await removeTeam(team.id);
+      await detail.refresh();
+    } catch (failure) {
+      setError(failureText(failure, REMOVE_TEAM_FAILED));
+    }
+  }
+
+  async function importFromLobby() {
+    if (busyNow.current.importing) return;
+    busyNow.current.importing = true;
+    setError(null);
+    try {
+      const images = await pickImages();
+      if (!images) return;
+      setImporting(true);
+      const lobby = await extractLobbyTeams(images);
+      if (lobby.length === 0) {
+        setError(NO_TEAMS_FOUND);
+        return;
+      }
+      const summary = await mergeLobbyTeams(id, lobby);
+      await detail.refresh();
+      infoDialog({ title: IMPORT_COMPLETE_TITLE, message: importCompleteMessage(summary, lobby) });
+    } catch (failure) {
+      setError(failureText(failure, LOBBY_IMPORT_FAILED));
+    } finally {
+      busyNow.current.importing = false;
+      setImporting(false);
+    }
+  }
+
+  function openBranding(team: Team) {
+    setOpenTeam(team);
+    setCountry(team.country_code ?? '');
+    setSheetError(null);
+  }
+
+  async function chooseLogo() {
+    setSheetError(null);
+    let logo: string | null;
+    try {
+      logo = await pickLogo();
+    } catch (failure) {
+      setSheetError(failureText(failure, LOGO_PICK_FAILED));
+      return;
+    }
+    if (logo) await applyBranding({ logo });
+  }
+
+  async function saveCountry() {
+    const reading = countryChange(country);
+    if (reading.error !== undefined) {
+      setSheetError(reading.error);
+      return;
+    }
+    await applyBranding(reading.change);
+  }
+
+  async function applyBranding(change: TeamBranding) {
+    if (!openTeam || busyNow.current.saving) return;
+    busyNow.current.saving = true;
+    setSaving(true);
+    setSheetError(null);
+    try {
+      await updateTeamBranding(openTeam.id, change);
+      await detail.refresh();
+      setOpenTeam(null);
+    } catch (failure) {
+      setSheetError(failureText(failure, BRANDING_FAILED));
+    } finally {
+      busyNow.current.saving = false;
+      setSaving(false);
+    }
+  }
+
+  const header = (
+    <View style={styles.header}>
+      <OfflineBanner error={detail.error} stale={detail.stale} cachedAt={detail.cachedAt} />
+      {error ? <Banner tone="danger">{error}</Banner> : null}
+
+      <Card style={styles.card}>
+        <Text style={text.subsection}>Add a team</Text>
+        <Input value={name} onChangeText={setName} placeholder="Team name" accessibilityLabel="Team name" />
+        <View style={styles.pair}>
+          <Input
+            value={tag}
+            onChangeText={setTag}
+            placeholder="Tag"
+            autoCapitalize="characters"
+            accessibilityLabel="Tag"
+            style={styles.grow}
+          />
+          <Input
+            numeric
+            keyboardType="number-pad"
+            value={slot}
+            onChangeText={setSlot}
+            placeholder={freeSlot === null ? 'Slot' : String(freeSlot)}
+            invalid={slotWarning !== null}
+            accessibilityLabel="Slot"
+            style={styles.slotInput}
+          />
+        </View>
+        {slotWarning ? <Text style={styles.warning}>{slotWarning}</Text> : null}
+        <Input
+          value={players}
+          onChangeText={setPlayers}
+          placeholder="Players, comma-separated — up to 4"
+          accessibilityLabel="Players"
+        />
+        <Btn label={adding ? 'Adding…' : 'Add team'} disabled={adding} onPress={() => void submit()} />
+      </Card>
+
+      <Card style={styles.card}>
+        <View style={styles.importHead}>
+          <View style={styles.importIcon}>
+            <Feather name="image" size={18} color={colors.accent} />
+          </View>
+          <View style={styles.grow}>
+            <Text style={text.bodyStrong}>Import from a lobby screenshot</Text>
+            <Text style={text.caption}>Slots, team names and players read automatically.</Text>
+          </View>
+        </View>
+        <Btn
+          label={importing ? 'Reading screenshot…' : 'Pick screenshot'}
+          tone="accentOutline"
+          disabled={importing}
+          onPress={() => void importFromLobby()}
+        />
+      </Card>
+
+      <View style={styles.countLine}>
+        <Text style={text.section}>{teamCountLabel(teams.length)}</Text>
+        <MicroLabel>Slot order</MicroLabel>
+      </View>
     </View>
+  );
+
+  return (
+    <>
+      <FlatList
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        data={teams}
+        keyExtractor={(team) => team.id}
+        refreshControl={
+          <RefreshControl
+            refreshing={detail.refreshing}
+            onRefresh={() => void detail.refresh()}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+            progressBackgroundColor={colors.card}
+          />
+        }
+        ListHeaderComponent={header}
+        renderItem={({ item }) => (
+          <TeamCard team={item} onBranding={() => openBranding(item)} onRemove={() => confirmRemove(item)} />
+        )}
+        ItemSeparatorComponent={RowGap}
+        ListEmptyComponent={data ? <Text style={styles.empty}>{NO_TEAMS_YET}</Text> : null}
+      />
+
+      <Modal
+        visible={openTeam !== null}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpenTeam(null)}
+      >
+        <View style={styles.sheetRoot}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => setOpenTeam(null)}
+            accessibilityRole="button"
+            accessibilityLabel="Close branding"
+          />
+          {openTeam ? (
+            <View style={styles.sheet}>
+              <Text style={text.contentTitle} numberOfLines={1}>
+                {openTeam.display_name}
+              </Text>
+              {sheetError ? <Banner tone="danger">{sheetError}</Banner> : null}
+              <View style={styles.logoRow}>
+                <Panel style={styles.logoBox}>
+                  {openTeam.logo ? (
+                    <Image
+                      source={{ uri: openTeam.logo }}
+                      style={styles.logoImage}
+                      accessibilityLabel="Logo"
+                    />
+                  ) : (
+                    <Text style={styles.avatarText}>—</Text>
+                  )}
+                </Panel>
+                <View style={styles.logoActions}>
+                  <Btn
+                    label={saving ? 'Saving…' : 'Choose logo'}
+                    tone="outline"
+                    disabled={saving}
+                    onPress={() => void chooseLogo()}
+                  />
+                  {openTeam.logo ? (
+                    <TextBtn
+                      label="Remove logo"
+                      tone="danger"
+                      onPress={() => void applyBranding({ logo: null })}
+                    />
+                  ) : null}
+                </View>
+              </View>
+              <Field label="Country">
+                <View style={styles.countryRow}>
+                  <Input
+                    value={country}
+                    onChangeText={setCountry}
+                    placeholder="PK"
+                    autoCapitalize="characters"
+                    maxLength={2}
+                    accessibilityLabel="Country"
+                    style={styles.countryInput}
+                  />
+                  <Text style={styles.flag} accessibilityLabel="Flag preview">
+                    {flagEmoji(country) || ' '}
+                  </Text>
+                  <Btn label="Save" tone="outline" disabled={saving} onPress={() => void saveCountry()} />
+                </View>
+              </Field>
+              <Btn label="Done" onPress={() => setOpenTeam(null)} />
+            </View>
+          ) : null}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.gap} />;
+}
+
+interface TeamCardProps {
+  team: Team;
+  onBranding: () => void;
+  onRemove: () => void;
+}
+
+function TeamCard({ team, onBranding, onRemove }: TeamCardProps) {
+  const flag = flagEmoji(team.country_code);
+  return (
+    <Card style={styles.teamCard}>
+      <Pressable
+        onPress={onBranding}
+        accessibilityRole="button"
+        accessibilityLabel={`Branding for ${team.display_name}`}
+        style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
+      >
+        {team.logo ? (
+          <Image source={{ uri: team.logo }} style={styles.avatarImage} />
+        ) : (
+          <Text style={styles.avatarText}>{team.slot_number === null ? '—' : String(team.slot_number)}</Text>
+        )}
+      </Pressable>
+      <View style={styles.teamBody}>
+        <View style={styles.nameLine}>
+          <Text style={[text.rowTitle, styles.teamName]} numberOfLines={1} ellipsizeMode="tail">
+            {flag ? `${flag} ` : ''}
+            {team.display_name}
+          </Text>
+          {team.primary_tag ? (
+            <Pill label={team.primary_tag} tone="neutral" />
+          ) : (
+            <View style={styles.noTag}>
+              <Text style={styles.noTagText}>no tag</Text>
+            </View>
+          )}
+        </View>
+        {team.players.length > 0 ? (
+          <View style={styles.chips}>
+            {team.players.map((player, index) => (
+              <View key={`${index}-${player}`} style={styles.chip}>
+                <Text style={styles.chipText} numberOfLines={1}>
+                  {player}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : (
+          <Text style={text.caption}>No roster yet</Text>
+        )}
+      </View>
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${team.display_name}`}
+        style={({ pressed }) => [styles.remove, pressed && styles.removePressed]}
+      >
+        <Feather name="trash-2" size={17} color={colors.danger} />
+      </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg, padding: 20 },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 40 },
+  header: { gap: 14, marginBottom: 12 },
+  card: { gap: 10 },
+  pair: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+  slotInput: { width: 84 },
+  warning: { fontFamily: font.body, fontSize: 12, lineHeight: 16, color: colors.danger },
+  importHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  importIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: wash.accent,
+    borderWidth: 1,
+    borderColor: wash.accentBorder,
+  },
+  countLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  empty: { ...text.secondary, textAlign: 'center', color: colors.faint, marginTop: 16 },
+  gap: { height: 10 },
+  teamCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: colors.well,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 48, height: 48 },
+  avatarText: { fontFamily: font.monoSemi, fontSize: 16, color: colors.muted },
+  pressed: { opacity: 0.75 },
+  teamBody: { flex: 1, gap: 6, minWidth: 0 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  teamName: { flexShrink: 1 },
+  noTag: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.dim,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  noTagText: { fontFamily: font.mono, fontSize: 10, color: colors.dim },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    backgroundColor: colors.well,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    maxWidth: '100%',
+  },
+  chipText: { fontFamily: font.body, fontSize: 12, color: colors.muted },
+  remove: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: wash.danger,
+    borderWidth: 1,
+    borderColor: wash.dangerBorder,
+  },
+  removePressed: { backgroundColor: wash.dangerPressed },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  sheet: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.borderRaised,
+    padding: 20,
+    paddingBottom: 28,
+    gap: 16,
+  },
+  logoRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  logoBox: {
+    width: 80,
+    height: 80,
+    padding: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logoImage: { width: 80, height: 80 },
+  logoActions: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  countryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  countryInput: { width: 72, textAlign: 'center' },
+  flag: { fontSize: 32, minWidth: 40, textAlign: 'center' },
 });
