@@ -197,7 +197,7 @@ export default function TournamentDetailScreen() {
 
 function Tabs({ onOpen }: { onOpen: (tab: StandingsTab) => void }) {
   return (
-    <View style={styles.tabs}>
+    <View style={styles.tabs} accessibilityRole="tablist">
       {STANDINGS_TABS.map((tab) => {
         const current = tab.route === null;
         return (
