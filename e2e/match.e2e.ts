@@ -1,0 +1,148 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { answerDialog, dialog, expect, openApp, screenshot, test } from './helpers';
+
+// One match entered by hand against the real server: placements and eliminations typed on the match screen, a
+// draft kept on the phone while the server is unreachable and pushed with "Sync now", then the commit, which
+// counts in the standings. On the web a page load signs out, so the journey moves inside the app.
+
+type Api = { token: string; origin: string };
+
+async function press(page: Page, label: string) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+async function signUp(page: Page): Promise<Api> {
+  await openApp(page, '/');
+  await press(page, 'No account? Create one');
+  await page.getByLabel('Email', { exact: true }).fill(`match-${Date.now()}@example.com`);
+  await page.getByLabel('Password', { exact: true }).fill('match-pass-1');
+  const answer = page.waitForResponse(
+    (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
+  );
+  await press(page, 'Create account');
+  const response = await answer;
+  const body = (await response.json()) as { access_token: string };
+  await expect(page.getByRole('button', { name: '+ New tournament' })).toBeVisible();
+  return { token: body.access_token, origin: new URL(response.url()).origin };
+}
+
+async function call<T>(
+  request: APIRequestContext,
+  api: Api,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const response = await request.fetch(`${api.origin}/api/mobile${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${api.token}` },
+    data,
+  });
+  expect(response.status(), await response.text()).toBeLessThan(300);
+  return (await response.json()) as T;
+}
+
+type Detail = {
+  matches: { id: string; match_number: number; status: string }[];
+  standings: { display_name: string; total_points: number; total_kills: number; matches_played: number }[];
+};
+
+type StoredMatch = { match: { status: string; results: { placement: number | null }[] } };
+
+test('a match entered by hand: draft kept on the phone offline, synced, committed and counted', async ({
+  page,
+  request,
+}) => {
+  const api = await signUp(page);
+  const { id } = await call<{ id: string }>(request, api, 'POST', '/tournaments', {
+    name: 'Night Cup',
+    scoring_mode: 'slot_locked',
+    slot_config: { start_slot: 1, slot_count: 16 },
+    teams: [
+      { display_name: 'Bravo Esports', slot_number: 2, players: ['cyan', 'dusk', 'echo', 'fox'] },
+      { display_name: 'Alpha', slot_number: 1, players: ['ace', 'bolt'] },
+      { display_name: 'Charlie Without Roster', slot_number: 3, players: [] },
+    ],
+  });
+
+  // Into the list, the tournament, and a new match.
+  await press(page, '+ New tournament');
+  await page.goBack();
+  await press(page, 'Night Cup');
+  await expect(page).toHaveURL(new RegExp(`/t/${id}$`));
+  await press(page, '+ Match');
+  await expect(page).toHaveURL(new RegExp(`/t/${id}/m/[^/]+$`));
+  const matchId = new URL(page.url()).pathname.split('/').pop()!;
+  await expect(page.getByText('0/3 ENTERED')).toBeVisible();
+  await expect(page.getByText('DRAFT', { exact: true })).toBeVisible();
+  await expect(page.getByText('Team eliminations')).toBeVisible();
+  await screenshot(page, 'match 01 empty');
+
+  const placement = (team: string) => page.getByLabel(`Placement of ${team}`, { exact: true });
+  const kills = (player: string, team: string) =>
+    page.getByLabel(`Eliminations of ${player}, ${team}`, { exact: true });
+
+  // Two teams on first place: both cards say so, and committing is refused.
+  await placement('Alpha').fill('1');
+  await placement('Bravo Esports').fill('1');
+  await expect(page.getByText('Already used on another team')).toHaveCount(2);
+  await press(page, 'Commit match');
+  await expect(
+    page.getByText(
+      'Placement 1 is entered on more than one team — fix the highlighted cards before confirming.',
+    ),
+  ).toBeVisible();
+  await screenshot(page, 'match 02 duplicate placement');
+
+  // The rest typed in: Alpha 1st with 3 + 2, Bravo 2nd with 4, Charlie 3rd with 5 team eliminations.
+  await placement('Bravo Esports').fill('2');
+  await placement('Charlie Without Roster').fill('3');
+  await kills('ace', 'Alpha').fill('3');
+  await kills('bolt', 'Alpha').fill('2');
+  await kills('cyan', 'Bravo Esports').fill('4');
+  await kills('Team eliminations', 'Charlie Without Roster').fill('5');
+  await expect(page.getByText('3/3 ENTERED')).toBeVisible();
+  await expect(page.getByText('10 placement pts')).toBeVisible();
+  await screenshot(page, 'match 03 typed');
+
+  // The server out of reach: the draft stays on this phone.
+  await page.route('**/api/mobile/matches/**', (route) => route.abort('internetdisconnected'));
+  await press(page, 'Save draft');
+  const kept = dialog(page, 'Saved on this phone');
+  await expect(
+    kept.getByText(
+      "No connection right now. Your results are saved on this phone and will sync once you're back online.",
+    ),
+  ).toBeVisible();
+  await screenshot(page, 'match 04 saved on this phone dialog');
+  await answerDialog(page, 'Saved on this phone', 'OK');
+  await expect(page.getByText('ON THIS PHONE', { exact: true })).toBeVisible();
+  await expect(page.getByText('Saved on this phone, not on the server')).toBeVisible();
+  await screenshot(page, 'match 05 on this phone');
+
+  await press(page, 'Sync now');
+  await expect(page.getByText('Still no connection — your results are safe on this phone.')).toBeVisible();
+
+  // Back in reach: "Sync now" pushes the draft, and the server holds it.
+  await page.unroute('**/api/mobile/matches/**');
+  await press(page, 'Sync now');
+  await expect(page.getByText('ON THIS PHONE', { exact: true })).toBeHidden();
+  await expect(placement('Alpha')).toHaveValue('1');
+  const draft = await call<StoredMatch>(request, api, 'GET', `/matches/${matchId}`);
+  expect(draft.match.status).toBe('draft');
+  expect(draft.match.results.map((result) => result.placement).sort()).toEqual([1, 2, 3]);
+  await screenshot(page, 'match 06 synced');
+
+  // Commit: back to the standings, where the match counts.
+  await press(page, 'Commit match');
+  await expect(page).toHaveURL(new RegExp(`/t/${id}$`));
+  await expect(page.getByRole('button', { name: 'Alpha, rank 1, 15 points', exact: true })).toBeVisible();
+  await screenshot(page, 'match 07 standings after commit');
+
+  const detail = await call<Detail>(request, api, 'GET', `/tournaments/${id}`);
+  expect(detail.matches).toEqual([expect.objectContaining({ id: matchId, status: 'confirmed' })]);
+  const points = Object.fromEntries(detail.standings.map((row) => [row.display_name, row.total_points]));
+  // With the default table: 1st 10, 2nd 6, 3rd 5, one point per elimination.
+  expect(points).toEqual({ Alpha: 15, 'Bravo Esports': 10, 'Charlie Without Roster': 10 });
+});
