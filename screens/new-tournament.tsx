@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createTournament, extractLobbyTeams, mergeLobbyTeams } from '../api';
@@ -56,9 +56,15 @@ export default function NewTournamentScreen() {
   const [progress, setProgress] = useState<string | null>(null);
   // Busy state reaches the button only at the next render; this stops a second press before then.
   const creating = useRef(false);
+  const scroller = useRef<ScrollView>(null);
 
   const parse = useMemo(() => parseSlotList(slotList), [slotList]);
   const note = slotListNote(slotList, parse);
+
+  // The banner stands at the top, and the create button far below it: bring a new message into view.
+  useEffect(() => {
+    if (error) scroller.current?.scrollTo({ y: 0, animated: true });
+  }, [error]);
 
   async function chooseLobbyImages() {
     setError(null);
@@ -108,6 +114,7 @@ export default function NewTournamentScreen() {
 
   return (
     <ScrollView
+      ref={scroller}
       style={styles.screen}
       contentContainerStyle={styles.content}
       // A tap on a control acts at once, even while the keyboard is up.
@@ -217,7 +224,7 @@ function ModeChoice({ label, blurb, selected, onPress }: ModeChoiceProps) {
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={({ pressed }) => [
         styles.choice,
         selected ? styles.choiceSelected : pressed && styles.choicePressed,
@@ -248,7 +255,7 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   slotList: {
-    minHeight: 112,
+    minHeight: 132,
     fontFamily: font.mono,
     fontSize: 14,
     lineHeight: 20,

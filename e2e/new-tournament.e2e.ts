@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { answerDialog, dialog, expect, openApp, screenshot, test } from './helpers';
+
+// Creating a tournament through the app against the real server: the checks before sending, a pasted slot list
+// with its live note, a lobby screenshot chosen from the browser's file picker, and the move to the new
+// tournament's standings. The server cannot read screenshots yet, so the import fails after the creation and
+// says so, and the teams of the pasted list are there all the same.
+
+type Api = { token: string; origin: string };
+
+async function press(page: Page, label: string) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Signs a newcomer up through the app and gives the session the service answered with. */
+async function signUp(page: Page): Promise<Api> {
+  await openApp(page, '/');
+  await press(page, 'No account? Create one');
+  await page.getByLabel('Email', { exact: true }).fill(`organiser-${Date.now()}@example.com`);
+  await page.getByLabel('Password', { exact: true }).fill('organiser-pass-1');
+  const answer = page.waitForResponse(
+    (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
+  );
+  await press(page, 'Create account');
+  const response = await answer;
+  const body = (await response.json()) as { access_token: string };
+  await expect(page.getByRole('button', { name: '+ New tournament' })).toBeVisible();
+  return { token: body.access_token, origin: new URL(response.url()).origin };
+}
+
+/** A small PNG, as a phone's screenshot would be, to hand to the file picker. */
+function lobbyScreenshot(): Buffer {
+  const png = new PNG({ width: 120, height: 200 });
+  png.data.fill(0x40);
+  return PNG.sync.write(png);
+}
+
+type Detail = {
+  tournament: { name: string; scoring_mode: string; slot_config: { start_slot: number; slot_count: number } };
+  teams: { display_name: string; slot_number: number | null; players: string[] }[];
+};
+
+test('an organiser creates a tournament from a pasted slot list and lands on its standings', async ({
+  page,
+  request,
+}) => {
+  const api = await signUp(page);
+  await press(page, '+ New tournament');
+  await expect(page).toHaveURL(/\/new-tournament$/);
+  const name = page.getByLabel('Tournament name', { exact: true });
+  await expect(name).toBeFocused();
+  await expect(page.getByRole('radio', { name: 'Slot-locked' })).toBeChecked();
+  await screenshot(page, 'new tournament 01 empty form');
+
+  // Nothing is sent before the name and the slots pass their checks.
+  await press(page, 'Create tournament');
+  await expect(page.getByText('Tournament name is required.')).toBeVisible();
+  await name.fill('Friday Night Scrims');
+  await page.getByLabel('Start slot', { exact: true }).fill('0');
+  await press(page, 'Create tournament');
+  // The banner at the top is brought into view from the button far below it.
+  await expect(page.getByText('Slots must be positive numbers.')).toBeInViewport();
+  await screenshot(page, 'new tournament 02 refused slots');
+
+  // The typed range 5 to 8 is widened to hold the pasted slots 11 to 13.
+  await page.getByLabel('Start slot', { exact: true }).fill('5');
+  await page.getByLabel('Slot count', { exact: true }).fill('4');
+  await page.getByRole('radio', { name: 'Team-tracked' }).click();
+  await expect(page.getByRole('radio', { name: 'Team-tracked' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Slot-locked' })).not.toBeChecked();
+  await page
+    .getByLabel('Slot list', { exact: true })
+    .fill('Lobby 2 tonight\n11 dear\n12 PH・STORM\n13  OH MY NO\n13 again');
+  await expect(
+    page.getByText('3 teams recognised (slots 11–13). 1 line(s) skipped: Slot 13 was already listed.'),
+  ).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, 'Pick screenshots');
+  await (await chooser).setFiles({ name: 'lobby.png', mimeType: 'image/png', buffer: lobbyScreenshot() });
+  await expect(page.getByRole('button', { name: '1 selected — tap to change', exact: true })).toBeVisible();
+  await expect(page.getByText('Slots must be positive numbers.')).toBeHidden();
+  await screenshot(page, 'new tournament 03 filled form');
+  await page.getByRole('button', { name: 'Create tournament', exact: true }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'new tournament 04 foot of the form');
+
+  const creation = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/mobile/tournaments') && response.request().method() === 'POST',
+  );
+  await press(page, 'Create tournament');
+  const created = await creation;
+  expect(created.status()).toBe(201);
+  const { id } = (await created.json()) as { id: string };
+
+  const failed = dialog(page, 'Tournament created, import failed');
+  await expect(failed.getByText('Screenshot reading is not set up on this server.')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/t/${id}$`));
+  await screenshot(page, 'new tournament 05 import failed on the standings');
+  await answerDialog(page, 'Tournament created, import failed', 'OK');
+
+  // The form replaced itself: back leads to the list, which shows the new tournament.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Friday Night Scrims', exact: true })).toBeVisible();
+  await expect(page.getByText('Team-tracked · 3 teams · 0 matches')).toBeVisible();
+  await screenshot(page, 'new tournament 06 back on the list');
+
+  const answer = await request.get(`${api.origin}/api/mobile/tournaments/${id}`, {
+    headers: { Authorization: `Bearer ${api.token}` },
+  });
+  expect(answer.status(), await answer.text()).toBe(200);
+  const detail = (await answer.json()) as Detail;
+  expect(detail.tournament).toMatchObject({
+    name: 'Friday Night Scrims',
+    scoring_mode: 'team_tracked',
+    slot_config: { start_slot: 5, slot_count: 9 },
+  });
+  expect(
+    detail.teams
+      .map(({ display_name, slot_number, players }) => ({ display_name, slot_number, players }))
+      .sort((a, b) => (a.slot_number ?? 0) - (b.slot_number ?? 0)),
+  ).toEqual([
+    { display_name: 'dear', slot_number: 11, players: [] },
+    { display_name: 'PH・STORM', slot_number: 12, players: [] },
+    { display_name: 'OH MY NO', slot_number: 13, players: [] },
+  ]);
+});
