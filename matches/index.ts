@@ -20,6 +20,25 @@ export {
 export { loadMatchEntry, savedMatch, type LoadedEntry, type LoadOutcome } from './load';
 export { leadingInteger } from './numbers';
 export {
+  APPLYING_RESULTS,
+  HARD_TO_READ_BELOW,
+  LOBBY_SCAN_FAILED,
+  matchedImportRows,
+  MERGING_TEAMS,
+  NO_LOBBY_TEAMS,
+  NO_MATCHED_ROWS,
+  READING_LOBBY,
+  readingRowsLabel,
+  RESULTS_IMPORTED_TITLE,
+  RESULTS_SCAN_FAILED,
+  resultsImportedMessage,
+  SCAN_LOBBY_FIRST,
+  SCAN_NEEDS_CONNECTION,
+  scanFailureText,
+  TEAMS_UPDATED_TITLE,
+  teamsUpdatedMessage,
+} from './scan';
+export {
   CONFLICT_MESSAGE,
   CONFLICT_TITLE,
   DELETE_FAILED,
