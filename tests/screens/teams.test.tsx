@@ -182,7 +182,7 @@ describe('adding a team', () => {
     expect(addTeam.mock.calls[0]![1]).toEqual({ display_name: 'Echo', slot_number: 20, players: [] });
   });
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ 'Team name': '   ' }, 'Team name is required.'],
     [{ 'Team name': 'Echo', Slot: 'abc' }, 'Pick a slot number.'],
   ])('sends nothing with %j and says %j', async (typed, message) => {
