@@ -7,9 +7,14 @@ import { Alert, Text } from 'react-native';
 import type { MatchDetail, MatchRow, Team, TournamentDetail } from '../../api';
 import { enqueueMatchSave, fingerprintMatch, queuedSaves, writeCache } from '../../offline';
 import MatchEntryScreen from '../../screens/t/[id]/m/[matchId]';
+import { pickImages } from '../../setup';
 import {
   ApiError,
+  applyImport,
   deleteMatch,
+  extractLobbyTeams,
+  extractMatchResults,
+  mergeLobbyTeams,
   fetchMatch,
   fetchTournamentDetail,
   OfflineError,
@@ -20,6 +25,8 @@ import {
 } from './fakeApi';
 
 jest.mock('../../api', () => jest.requireActual('./fakeApi'));
+jest.mock('../../setup', () => ({ ...jest.requireActual('../../setup'), pickImages: jest.fn() }));
+const pick = pickImages as jest.MockedFunction<typeof pickImages>;
 
 type AlertButton = { text: string; style?: string; onPress?: () => void };
 let alert: jest.SpyInstance;
@@ -73,6 +80,9 @@ beforeEach(async () => {
   fetchTournamentDetail.mockImplementation(async () => detail);
   fetchMatch.mockImplementation(async () => emptyMatch);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  pick
+    .mockReset()
+    .mockResolvedValue([{ uri: 'file:///shot.png', mimeType: 'image/png', fileName: 'shot.png' }]);
 });
 afterEach(() => {
   alert.mockRestore();
@@ -471,5 +481,177 @@ describe('a tournament without teams', () => {
     expect(screen.getByText('No teams yet — add teams first, then enter results.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Save draft' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Delete match' })).toBeNull();
+  });
+});
+
+describe('scanning screenshots', () => {
+  const CONNECTION =
+    "Screenshot scanning needs a connection. You can still type results in by hand — they'll save on this phone.";
+
+  /** A promise the test settles, to look at the screen while a step runs. */
+  function held<T>() {
+    let settle!: (value: T) => void;
+    const promise = new Promise<T>((resolve) => (settle = resolve));
+    return { promise, settle };
+  }
+
+  it('scan lobby: reads, merges, reloads the cards and names thin rosters', async () => {
+    const read = held<Awaited<ReturnType<typeof extractLobbyTeams>>>();
+    extractLobbyTeams.mockImplementation(() => read.promise);
+    mergeLobbyTeams.mockResolvedValue({ teams_created: 1, players_added: 3 });
+    await openMatch();
+    await press('1 · Scan lobby');
+    expect(screen.getByText('Reading the lobby…')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '1 · Scan lobby' })).toBeNull();
+
+    const lobby = [
+      { slot_number: 1, name: 'Alpha', players: ['Ace', 'Arrow'], confidence: 0.9 },
+      { slot_number: 4, name: 'Delta', players: ['Dune'] },
+    ];
+    fetchTournamentDetail.mockImplementation(async () => ({
+      ...detail,
+      teams: [...teams, team('t-delta', 'Delta', 4, ['Dune'])],
+    }));
+    await act(async () => read.settle(lobby));
+
+    expect(mergeLobbyTeams).toHaveBeenCalledWith('t-1', lobby);
+    expect(screen.getByLabelText('Placement of Delta')).toBeOnTheScreen();
+    expect(lastDialog()).toMatchObject({
+      title: 'Teams updated',
+      message:
+        '1 teams created, 3 players added.\n\n' +
+        "1 team(s) show only one player (#4 Delta) — if that's wrong, re-scan with a sharper screenshot or fix them in Teams.\n\n" +
+        'Now scan the result screenshots (step 2).',
+    });
+    expect(screen.getByRole('button', { name: '1 · Scan lobby' })).toBeOnTheScreen();
+  });
+
+  it('scan results: imports the matched rows as a draft and shows them for review', async () => {
+    extractMatchResults.mockResolvedValue({
+      preview: {
+        rows: [
+          {
+            team_id: 't-beta',
+            team_name: 'Beta',
+            slot_number: 2,
+            placement: 1,
+            players: [{ ign: 'Bolt', kills: 7 }],
+            needs_review: true,
+            team_needs_review: false,
+            ocr_confidence: 0.5,
+          },
+          {
+            team_id: null,
+            team_name: null,
+            slot_number: 9,
+            placement: 2,
+            players: [],
+            needs_review: false,
+            team_needs_review: false,
+            ocr_confidence: null,
+          },
+        ],
+      },
+      skipped_cards: 1,
+    });
+    applyImport.mockImplementation(async () => {
+      fetchMatch.mockImplementation(async () => ({
+        ...emptyMatch,
+        results: [row('t-beta', 2, 1, [['Bolt', 7]])],
+      }));
+      return { rows_saved: 1 };
+    });
+    await openMatch();
+    await press('2 · Scan results');
+
+    expect(extractMatchResults).toHaveBeenCalledWith('m-1', [
+      expect.objectContaining({ uri: 'file:///shot.png' }),
+    ]);
+    expect(applyImport).toHaveBeenCalledWith(
+      'm-1',
+      [],
+      [{ slot_number: 2, placement: 1, players: [{ ign: 'Bolt', kills: 7 }], team_id: 't-beta' }],
+    );
+    expect(screen.getByLabelText('Eliminations of Bolt, Beta').props.value).toBe('7');
+    expect(lastDialog()).toMatchObject({
+      title: 'Results imported',
+      message:
+        '1 rows saved as draft.\n1 rows matched no team and were skipped.\n' +
+        '1 card was cut off at a screenshot edge and skipped — check every placement is here.\n\n' +
+        '1 rows need a check before confirming.\nHard to read: #2 Beta.',
+    });
+  });
+
+  it('shows the reading label with the number of teams', async () => {
+    const read = held<Awaited<ReturnType<typeof extractMatchResults>>>();
+    extractMatchResults.mockImplementation(() => read.promise);
+    await openMatch();
+    await press('2 · Scan results');
+    expect(screen.getByText('Reading 3 rows…')).toBeOnTheScreen();
+    await act(async () => read.settle({ preview: { rows: [] } }));
+    expect(
+      screen.getByText('No result rows matched your teams — scan the lobby first, or check the screenshots.'),
+    ).toBeOnTheScreen();
+    expect(applyImport).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when the picking is cancelled', async () => {
+    pick.mockResolvedValue(null);
+    await openMatch();
+    await press('1 · Scan lobby');
+    await press('2 · Scan results');
+    expect(extractLobbyTeams).not.toHaveBeenCalled();
+    expect(extractMatchResults).not.toHaveBeenCalled();
+    expect(screen.queryByText(/failed|connection/)).toBeNull();
+  });
+
+  it.each([
+    ['no teams read', async () => [], 'No teams recognized in those screenshots.'],
+    [
+      'the server cannot read screenshots',
+      async () => {
+        throw new ApiError('Screenshot reading is not set up on this server.', 501);
+      },
+      'Screenshot reading is not set up on this server.',
+    ],
+    [
+      'no connection',
+      async () => {
+        throw new OfflineError();
+      },
+      CONNECTION,
+    ],
+  ])(
+    'scan lobby with %s: says so, merges nothing and keeps what was typed',
+    async (_case, reading, shown) => {
+      extractLobbyTeams.mockImplementation(reading);
+      await openMatch();
+      typePlacement('Alpha', '2');
+      await press('1 · Scan lobby');
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(mergeLobbyTeams).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Placement of Alpha').props.value).toBe('2');
+    },
+  );
+
+  it('scan results offline ends in the connection notice; a picker refusal shows its message', async () => {
+    extractMatchResults.mockRejectedValue(new OfflineError());
+    await openMatch();
+    typePlacement('Alpha', '2');
+    await press('2 · Scan results');
+    expect(screen.getByText(CONNECTION)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Placement of Alpha').props.value).toBe('2');
+
+    pick.mockRejectedValue(new Error('Allow photo access in Settings to import screenshots.'));
+    await press('1 · Scan lobby');
+    expect(screen.getByText('Allow photo access in Settings to import screenshots.')).toBeOnTheScreen();
+  });
+
+  it('offers no results scan before any team exists', async () => {
+    fetchTournamentDetail.mockImplementation(async () => ({ ...detail, teams: [] }));
+    await openMatch();
+    expect(screen.getByRole('button', { name: '2 · Scan results' })).toBeDisabled();
+    await press('2 · Scan results');
+    expect(pick).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  applyImport,
   deleteMatch,
+  extractLobbyTeams,
+  extractMatchResults,
+  mergeLobbyTeams,
   OfflineError,
   saveMatch,
   type MatchDetail,
@@ -12,6 +16,7 @@ import {
   type Team,
 } from '../../../../api';
 import {
+  APPLYING_RESULTS,
   buildRows,
   commitProblem,
   CONFLICT_MESSAGE,
@@ -25,9 +30,15 @@ import {
   enteredCount,
   enteredLabel,
   failureText,
+  ImportCard,
   killNames,
   loadMatchEntry,
+  LOBBY_SCAN_FAILED,
+  matchedImportRows,
   matchTitle,
+  MERGING_TEAMS,
+  NO_LOBBY_TEAMS,
+  NO_MATCHED_ROWS,
   NO_TEAMS,
   NOT_KEPT,
   OFFLINE_COPY_NOTICE,
@@ -36,12 +47,21 @@ import {
   playerLabel,
   QUEUED_TITLE,
   queuedNotice,
+  READING_LOBBY,
+  readingRowsLabel,
+  RESULTS_IMPORTED_TITLE,
+  RESULTS_SCAN_FAILED,
+  resultsImportedMessage,
   SAVE_FAILED,
   SAVED_ON_PHONE_TITLE,
   savedMatch,
   savedOnPhoneMessage,
+  SCAN_LOBBY_FIRST,
+  scanFailureText,
   STILL_NO_CONNECTION,
+  TEAMS_UPDATED_TITLE,
   teamScore,
+  teamsUpdatedMessage,
   type EntryDraft,
   type LoadOutcome,
 } from '../../../../matches';
@@ -55,6 +75,7 @@ import {
   writeCache,
 } from '../../../../offline';
 import type { PointsConfig } from '../../../../scoring';
+import { pickImages } from '../../../../setup';
 import {
   Banner,
   Btn,
@@ -87,6 +108,7 @@ export default function MatchEntryScreen() {
   const [drafts, setDrafts] = useState<Record<string, EntryDraft>>({});
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState<Saving>(null);
+  const [scanLabel, setScanLabel] = useState<string | null>(null);
   const [baseFingerprint, setBaseFingerprint] = useState('');
   const [fromCopy, setFromCopy] = useState(false);
   const [queuedAt, setQueuedAt] = useState<number | null>(null);
@@ -95,6 +117,7 @@ export default function MatchEntryScreen() {
   const match = useRef<MatchDetail | null>(null);
   const savingNow = useRef(false);
   const deletingNow = useRef(false);
+  const scanningNow = useRef(false);
 
   const duplicates = useMemo(() => duplicatePlacements(teams ?? [], drafts), [teams, drafts]);
   const entered = useMemo(() => enteredCount(teams ?? [], drafts), [teams, drafts]);
@@ -118,7 +141,12 @@ export default function MatchEntryScreen() {
     setDrafts(loaded.drafts);
   }, []);
 
-  const load = useCallback(async () => show(await loadMatchEntry(id, matchId)), [show, id, matchId]);
+  /** Whether the screen now shows what was loaded. */
+  const load = useCallback(async () => {
+    const outcome = await loadMatchEntry(id, matchId);
+    show(outcome);
+    return !('error' in outcome);
+  }, [show, id, matchId]);
 
   useEffect(() => {
     let live = true;
@@ -254,6 +282,60 @@ export default function MatchEntryScreen() {
     await load();
   }
 
+  // One scan at a time; each ends with a load, so its rows and teams show as cards.
+  async function scan(run: () => Promise<void>, fallback: string) {
+    if (scanningNow.current) return;
+    scanningNow.current = true;
+    setError(null);
+    try {
+      await run();
+    } catch (failure) {
+      setError(scanFailureText(failure, fallback));
+    } finally {
+      scanningNow.current = false;
+      setScanLabel(null);
+    }
+  }
+
+  function scanLobby() {
+    void scan(async () => {
+      const images = await pickImages();
+      if (!images) return;
+      setScanLabel(READING_LOBBY);
+      const read = await extractLobbyTeams(images);
+      if (read.length === 0) {
+        setError(NO_LOBBY_TEAMS);
+        return;
+      }
+      setScanLabel(MERGING_TEAMS);
+      const summary = await mergeLobbyTeams(id, read);
+      if (!(await load())) return;
+      infoDialog({ title: TEAMS_UPDATED_TITLE, message: teamsUpdatedMessage(summary, read) });
+    }, LOBBY_SCAN_FAILED);
+  }
+
+  function scanResults() {
+    void scan(async () => {
+      if (!teams || teams.length === 0) {
+        setError(SCAN_LOBBY_FIRST);
+        return;
+      }
+      const images = await pickImages();
+      if (!images) return;
+      setScanLabel(readingRowsLabel(teams.length));
+      const preview = await extractMatchResults(matchId, images);
+      const { rows } = matchedImportRows(preview);
+      if (rows.length === 0) {
+        setError(NO_MATCHED_ROWS);
+        return;
+      }
+      setScanLabel(APPLYING_RESULTS);
+      const summary = await applyImport(matchId, [], rows);
+      if (!(await load())) return;
+      infoDialog({ title: RESULTS_IMPORTED_TITLE, message: resultsImportedMessage(summary, preview) });
+    }, RESULTS_SCAN_FAILED);
+  }
+
   function confirmDelete() {
     confirmDialog({
       title: DELETE_TITLE,
@@ -310,6 +392,13 @@ export default function MatchEntryScreen() {
         ) : fromCopy ? (
           <Banner tone="warn">{OFFLINE_COPY_NOTICE}</Banner>
         ) : null}
+
+        <ImportCard
+          scanLabel={scanLabel}
+          canScanResults={hasTeams}
+          onScanLobby={scanLobby}
+          onScanResults={scanResults}
+        />
 
         <SectionTitle count={enteredLabel(entered, teams?.length ?? 0)} style={styles.section}>
           Results

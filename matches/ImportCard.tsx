@@ -1,0 +1,88 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { Btn, Card, colors, text, wash } from '../ui';
+
+export interface ImportCardProps {
+  /** The running step's label; the buttons give way to a placeholder while it is set. */
+  scanLabel: string | null;
+  canScanResults: boolean;
+  onScanLobby: () => void;
+  onScanResults: () => void;
+}
+
+/** Reads placements and eliminations from the game's screenshots, in two steps. */
+export function ImportCard({ scanLabel, canScanResults, onScanLobby, onScanResults }: ImportCardProps) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <View style={styles.icon}>
+          <Feather name="image" size={18} color={colors.accent} />
+        </View>
+        <View style={styles.words}>
+          <Text style={text.subsection}>Import the result screenshot</Text>
+          <Text style={text.caption}>Placements, teams and per-player elims, read for you.</Text>
+        </View>
+      </View>
+      {scanLabel !== null ? (
+        <ReadingSkeleton label={scanLabel} />
+      ) : (
+        <View style={styles.buttons}>
+          <Btn label="1 · Scan lobby" tone="accentOutline" onPress={onScanLobby} style={styles.button} />
+          <Btn
+            label="2 · Scan results"
+            tone="accentOutline"
+            disabled={!canScanResults}
+            onPress={onScanResults}
+            style={styles.button}
+          />
+        </View>
+      )}
+    </Card>
+  );
+}
+
+/** Two pulsing bars with the label of the work under way. */
+export function ReadingSkeleton({ label }: { label: string }) {
+  const [opacity] = useState(() => new Animated.Value(0.5));
+  useEffect(() => {
+    const ease = Easing.inOut(Easing.quad);
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0.9, duration: 600, easing: ease, useNativeDriver: false }),
+        Animated.timing(opacity, { toValue: 0.5, duration: 600, easing: ease, useNativeDriver: false }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [opacity]);
+  return (
+    <View style={styles.skeleton} accessibilityRole="progressbar" accessibilityLabel={label}>
+      <Animated.View style={[styles.bar, { opacity }]} />
+      <Animated.View style={[styles.bar, styles.shortBar, { opacity }]} />
+      <Text style={text.caption}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 14 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: wash.accent,
+    borderWidth: 1,
+    borderColor: wash.accentBorder,
+  },
+  words: { flex: 1, gap: 2 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1, paddingHorizontal: 10 },
+  skeleton: { gap: 8 },
+  bar: { height: 12, borderRadius: 6, backgroundColor: colors.skeleton },
+  shortBar: { width: '76%' },
+});
