@@ -175,7 +175,7 @@ function DesignRow({
       accessibilityRole="radio"
       accessibilityLabel={design.label}
       accessibilityHint={design.blurb}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={({ pressed }) => [
         styles.design,
         selected ? styles.designSelected : pressed && styles.designPressed,
