@@ -17,6 +17,7 @@ function sharingNavigator(): SharingNavigator | null {
 const held = new Map<string, File>();
 /** The local address each file name was last given, so that a new download of the name replaces the old. */
 const addressOfName = new Map<string, string>();
+let downloads = 0;
 
 export async function canShareFiles(): Promise<boolean> {
   const nav = sharingNavigator();
@@ -30,14 +31,15 @@ export async function downloadToCache(url: string, folder: string, fileName: str
   if (earlier !== undefined) {
     held.delete(earlier);
     addressOfName.delete(key);
-    URL.revokeObjectURL(earlier);
   }
   // A plain GET without credentials: the image is public.
   const answer = await fetch(url, { credentials: 'omit' });
   if (!answer.ok) throw new Error(`Download failed (${answer.status})`);
   const blob = await answer.blob();
   const file = new File([blob], fileName, { type: blob.type || 'image/png' });
-  const address = URL.createObjectURL(file);
+  // Only this module reads the address, so it need not be one the browser can open.
+  downloads += 1;
+  const address = `${key}#${downloads}`;
   held.set(address, file);
   addressOfName.set(key, address);
   return address;
