@@ -84,8 +84,8 @@ describe('pickImages', () => {
       { uri: 'file:///shrunk/2.png', mimeType: 'image/jpeg', fileName: 'Screenshot_2.png' },
     ]);
     expect(encode.mock.calls).toEqual([
-      ['file:///picked/1.png', null, 0.92, false],
-      ['file:///picked/2.png', { height: 2560 }, 0.92, false],
+      ['file:///picked/1.png', { resize: null, quality: 0.92, base64: false }],
+      ['file:///picked/2.png', { resize: { height: 2560 }, quality: 0.92, base64: false }],
     ]);
   });
 
@@ -99,8 +99,8 @@ describe('pickImages', () => {
     ]);
     const picked = await pickImages();
     expect(picked?.map((image) => image.mimeType)).toEqual(Array(5).fill('image/jpeg'));
-    expect(encode.mock.calls.map(([, resize, quality]) => [resize, quality])).toEqual(
-      Array(5).fill([{ height: 1920 }, 0.8]),
+    expect(encode.mock.calls.map(([, encoding]) => encoding)).toEqual(
+      Array(5).fill({ resize: { height: 1920 }, quality: 0.8, base64: false }),
     );
   });
 
@@ -118,7 +118,9 @@ describe('pickImages', () => {
       'file:///picked/3.png',
       'file:///picked/4.png',
     ]);
-    expect(encode.mock.calls).toEqual([['file:///picked/2.png', { width: 2048 }, 0.85, false]]);
+    expect(encode.mock.calls).toEqual([
+      ['file:///picked/2.png', { resize: { width: 2048 }, quality: 0.85, base64: false }],
+    ]);
   });
 
   it('counts an unreported size as too large even when the rest is small', async () => {
@@ -145,7 +147,7 @@ describe('pickImages', () => {
       [1, 2, 3, 4, 5].map((n) => screenshot(n, n === 1 ? null : 10, n === 1 ? { width, height } : {})),
     );
     await pickImages();
-    expect(encode).toHaveBeenCalledWith('file:///picked/1.png', resize, 0.8, false);
+    expect(encode).toHaveBeenCalledWith('file:///picked/1.png', { resize, quality: 0.8, base64: false });
   });
 
   it('gives a screenshot whose shrinking fails as picked, and the others shrunk', async () => {
@@ -209,7 +211,23 @@ describe('pickLogo', () => {
     library.mockResolvedValue([logo]);
     encode.mockResolvedValue({ uri: 'file:///shrunk/logo.jpg', base64: 'QUJD' });
     await expect(pickLogo()).resolves.toBe('data:image/jpeg;base64,QUJD');
-    expect(encode).toHaveBeenCalledWith('file:///picked/logo.png', { width: 160, height: 160 }, 0.8, true);
+    expect(encode).toHaveBeenCalledWith('file:///picked/logo.png', {
+      crop: null,
+      resize: { width: 160, height: 160 },
+      quality: 0.8,
+      base64: true,
+    });
+  });
+
+  it.each([
+    [1200, 800, { originX: 200, originY: 0, width: 800, height: 800 }],
+    [801, 1200, { originX: 0, originY: 199, width: 801, height: 801 }],
+    [0, 0, null],
+  ])('crops a %i × %i image that came uncropped to its middle square %j', async (width, height, crop) => {
+    library.mockResolvedValue([{ ...logo, width, height }]);
+    encode.mockResolvedValue({ uri: 'file:///shrunk/logo.jpg', base64: 'QUJD' });
+    await pickLogo();
+    expect(encode.mock.calls[0]?.[1].crop).toEqual(crop);
   });
 
   it.each([undefined, null, ''])(

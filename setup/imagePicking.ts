@@ -2,6 +2,7 @@ import {
   chooseFromLibrary,
   encodeJpeg,
   requestLibraryAccess,
+  type CropRect,
   type LibraryImage,
   type ResizeTo,
 } from './imagePlatform';
@@ -38,12 +39,12 @@ export async function pickLogo(): Promise<string | null> {
   if (!(await requestLibraryAccess())) throw new Error(LOGO_ACCESS_REFUSED);
   const chosen = (await chooseFromLibrary('oneSquare'))?.[0];
   if (!chosen) return null;
-  const { base64 } = await encodeJpeg(
-    chosen.uri,
-    { width: LOGO_SIDE, height: LOGO_SIDE },
-    LOGO_QUALITY,
-    true,
-  );
+  const { base64 } = await encodeJpeg(chosen.uri, {
+    crop: centreSquare(chosen),
+    resize: { width: LOGO_SIDE, height: LOGO_SIDE },
+    quality: LOGO_QUALITY,
+    base64: true,
+  });
   if (!base64) throw new Error(LOGO_UNREADABLE);
   const dataUri = JPEG_DATA_URI + base64;
   if (dataUri.length > LONGEST_LOGO_URI) throw new Error(LOGO_TOO_LARGE);
@@ -74,6 +75,21 @@ function fitsBudget(images: LibraryImage[]): boolean {
   return images.reduce((total, image) => total + knownSize(image), 0) <= UPLOAD_BUDGET;
 }
 
+/**
+ * The middle square of an image that is not square. A browser's picker has no crop step, and a logo resized to a
+ * square from another shape would be squashed.
+ */
+function centreSquare(image: LibraryImage): CropRect | null {
+  const side = Math.min(image.width, image.height);
+  if (image.width === image.height || side <= 0) return null;
+  return {
+    originX: Math.floor((image.width - side) / 2),
+    originY: Math.floor((image.height - side) / 2),
+    width: side,
+    height: side,
+  };
+}
+
 /** The resize that brings the longer side down to the edge, the other in proportion; null when it is within. */
 function resizeWithin(image: LibraryImage, edge: number): ResizeTo | null {
   if (Math.max(image.width, image.height) <= edge) return null;
@@ -88,7 +104,11 @@ function asPicked(image: LibraryImage): PickedImage {
 async function shrink(image: LibraryImage, share: number): Promise<PickedImage> {
   const tier = SHRINK_TIERS.find((candidate) => share >= candidate.atLeast) ?? SHRINK_TIERS[2];
   try {
-    const encoded = await encodeJpeg(image.uri, resizeWithin(image, tier.longestEdge), tier.quality, false);
+    const encoded = await encodeJpeg(image.uri, {
+      resize: resizeWithin(image, tier.longestEdge),
+      quality: tier.quality,
+      base64: false,
+    });
     return { uri: encoded.uri, mimeType: 'image/jpeg', fileName: image.fileName };
   } catch {
     return asPicked(image);

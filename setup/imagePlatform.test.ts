@@ -23,10 +23,12 @@ function fakeManipulation(saved: { uri: string; base64?: string }) {
     release: jest.fn(),
   };
   const context = {
+    crop: jest.fn(),
     resize: jest.fn(),
     renderAsync: jest.fn(async () => image),
     release: jest.fn(),
   };
+  context.crop.mockReturnValue(context);
   context.resize.mockReturnValue(context);
   manipulate.mockReturnValue(context as never);
   return { context, image };
@@ -91,22 +93,27 @@ describe('chooseFromLibrary', () => {
 });
 
 describe('encodeJpeg', () => {
-  it('resizes when asked, saves a JPEG at the quality with its Base64 text, and releases what it made', async () => {
+  it('crops, then resizes, saves a JPEG at the quality with its Base64 text, and releases what it made', async () => {
     const { context, image } = fakeManipulation({ uri: 'file:///out.jpg', base64: 'QUJD' });
-    await expect(encodeJpeg('file:///in.png', { width: 160, height: 160 }, 0.8, true)).resolves.toEqual({
-      uri: 'file:///out.jpg',
-      base64: 'QUJD',
-    });
+    const crop = { originX: 10, originY: 0, width: 300, height: 300 };
+    await expect(
+      encodeJpeg('file:///in.png', { crop, resize: { width: 160, height: 160 }, quality: 0.8, base64: true }),
+    ).resolves.toEqual({ uri: 'file:///out.jpg', base64: 'QUJD' });
     expect(manipulate).toHaveBeenCalledWith('file:///in.png');
+    expect(context.crop).toHaveBeenCalledWith(crop);
     expect(context.resize).toHaveBeenCalledWith({ width: 160, height: 160 });
+    expect(context.crop.mock.invocationCallOrder[0]).toBeLessThan(
+      context.resize.mock.invocationCallOrder[0]!,
+    );
     expect(image.saveAsync).toHaveBeenCalledWith({ format: SaveFormat.JPEG, compress: 0.8, base64: true });
     expect(image.release).toHaveBeenCalled();
     expect(context.release).toHaveBeenCalled();
   });
 
-  it('keeps the size when no resize is asked', async () => {
+  it('keeps the whole image at its size when neither a crop nor a resize is asked', async () => {
     const { context } = fakeManipulation({ uri: 'file:///out.jpg' });
-    await encodeJpeg('file:///in.png', null, 0.92, false);
+    await encodeJpeg('file:///in.png', { resize: null, quality: 0.92, base64: false });
+    expect(context.crop).not.toHaveBeenCalled();
     expect(context.resize).not.toHaveBeenCalled();
   });
 
@@ -114,7 +121,7 @@ describe('encodeJpeg', () => {
     const { context } = fakeManipulation({ uri: 'file:///out.jpg' });
     const failure = new Error('cannot decode');
     context.renderAsync.mockRejectedValue(failure);
-    await expect(encodeJpeg('file:///in.png', null, 0.8, false)).rejects.toBe(failure);
+    await expect(encodeJpeg('file:///in.png', { quality: 0.8, base64: false })).rejects.toBe(failure);
     expect(context.release).toHaveBeenCalled();
   });
 });

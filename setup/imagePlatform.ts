@@ -20,6 +20,22 @@ export type LibraryChoice = 'oneSquare' | 'several';
 /** A resize to a width, a height or both; with one side given the other follows in proportion. */
 export type ResizeTo = { width: number; height?: number } | { width?: number; height: number };
 
+/** A rectangle of the image in pixels, from its top-left corner. */
+export interface CropRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
+
+/** The steps of one encoding: an optional crop, then an optional resize, then JPEG at a quality from 0 to 1. */
+export interface JpegEncoding {
+  crop?: CropRect | null;
+  resize?: ResizeTo | null;
+  quality: number;
+  base64: boolean;
+}
+
 export interface EncodedImage {
   uri: string;
   base64?: string | null;
@@ -47,19 +63,19 @@ export async function chooseFromLibrary(choice: LibraryChoice): Promise<LibraryI
   }));
 }
 
-/** Writes the image, resized when asked, as a new JPEG file at the given quality (0 to 1). */
-export async function encodeJpeg(
-  uri: string,
-  resize: ResizeTo | null,
-  quality: number,
-  withBase64: boolean,
-): Promise<EncodedImage> {
+/** Writes the image, cropped and resized when asked, as a new JPEG file. */
+export async function encodeJpeg(uri: string, encoding: JpegEncoding): Promise<EncodedImage> {
   const context = ImageManipulator.manipulate(uri);
   try {
-    if (resize) context.resize(resize);
+    if (encoding.crop) context.crop(encoding.crop);
+    if (encoding.resize) context.resize(encoding.resize);
     const image = await context.renderAsync();
     try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: withBase64 });
+      const saved = await image.saveAsync({
+        format: SaveFormat.JPEG,
+        compress: encoding.quality,
+        base64: encoding.base64,
+      });
       return { uri: saved.uri, base64: saved.base64 };
     } finally {
       image.release();
