@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { randomFillSync } from 'node:crypto';
 import { PNG } from 'pngjs';
 
 import { answerDialog, dialog, expect, openApp, screenshot, test } from './helpers';
@@ -30,11 +31,24 @@ async function signUp(page: Page): Promise<Api> {
   return { token: body.access_token, origin: new URL(response.url()).origin };
 }
 
-/** A small PNG, as a phone's screenshot would be, to hand to the file picker. */
-function lobbyScreenshot(): Buffer {
-  const png = new PNG({ width: 120, height: 200 });
-  png.data.fill(0x40);
+/** A PNG of the given size, as a phone's screenshot would be; noise keeps it from compressing. */
+function lobbyScreenshot(width: number, height: number, noise: boolean): Buffer {
+  const png = new PNG({ width, height });
+  if (noise) randomFillSync(png.data);
+  else png.data.fill(0x40);
   return PNG.sync.write(png);
+}
+
+/** The file parts of a multipart body: their file names, types and sizes, in order. */
+function uploadedParts(body: Buffer | null): { fileName: string; type: string; size: number }[] {
+  if (!body) return [];
+  const text = body.toString('latin1');
+  const boundary = text.slice(0, text.indexOf('\r\n'));
+  return text
+    .split(boundary)
+    .map((part) => /filename="([^"]*)"\r\nContent-Type: ([^\r]*)\r\n\r\n([\s\S]*)\r\n$/.exec(part))
+    .filter((found) => found !== null)
+    .map((found) => ({ fileName: found[1]!, type: found[2]!, size: found[3]!.length }));
 }
 
 type Detail = {
@@ -79,8 +93,16 @@ test('an organiser creates a tournament from a pasted slot list and lands on its
 
   const chooser = page.waitForEvent('filechooser');
   await press(page, 'Pick screenshots');
-  await (await chooser).setFiles({ name: 'lobby.png', mimeType: 'image/png', buffer: lobbyScreenshot() });
-  await expect(page.getByRole('button', { name: '1 selected — tap to change', exact: true })).toBeVisible();
+  // Together over the 4 MiB an upload may take: the large one is shrunk, the small one goes as it is.
+  const large = lobbyScreenshot(1400, 1400, true);
+  expect(large.length).toBeGreaterThan(4_194_304);
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'lobby-large.png', mimeType: 'image/png', buffer: large },
+    { name: 'lobby-small.png', mimeType: 'image/png', buffer: lobbyScreenshot(120, 200, false) },
+  ]);
+  await expect(page.getByRole('button', { name: '2 selected — tap to change', exact: true })).toBeVisible();
   await expect(page.getByText('Slots must be positive numbers.')).toBeHidden();
   await screenshot(page, 'new tournament 03 filled form');
   await page.getByRole('button', { name: 'Create tournament', exact: true }).scrollIntoViewIfNeeded();
@@ -90,10 +112,23 @@ test('an organiser creates a tournament from a pasted slot list and lands on its
     (response) =>
       response.url().endsWith('/api/mobile/tournaments') && response.request().method() === 'POST',
   );
+  // The body of a form of blobs reaches the test only through an intercepted request, which goes on unchanged.
+  let uploaded: Buffer | null = null;
+  await page.route('**/api/mobile/extract-lobby', async (route) => {
+    uploaded = route.request().postDataBuffer();
+    await route.continue();
+  });
+  const upload = page.waitForResponse((answer) => answer.url().endsWith('/api/mobile/extract-lobby'));
   await press(page, 'Create tournament');
   const created = await creation;
   expect(created.status()).toBe(201);
   const { id } = (await created.json()) as { id: string };
+
+  await upload;
+  const parts = uploadedParts(uploaded);
+  expect(parts.map((part) => part.fileName)).toEqual(['lobby-large.png', 'lobby-small.png']);
+  expect(parts.map((part) => part.type)).toEqual(['image/jpeg', 'image/png']);
+  expect(parts[0]!.size).toBeLessThan(large.length);
 
   const failed = dialog(page, 'Tournament created, import failed');
   await expect(failed.getByText('Screenshot reading is not set up on this server.')).toBeVisible();
