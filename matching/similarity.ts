@@ -66,54 +66,24 @@ export function levenshtein(a: string, b: string): number {
   const longerRest = aLonger ? aLength - start : bLength - start;
   const shorterRest = aLonger ? bLength - start : aLength - start;
   if (longerRest <= 32) {
-    if (start === 0 && aLength === a.length) {
-      // Nothing was trimmed: the variant without offsets is measurably faster, and unrelated names take it.
-      return aLonger ? bitParallelWhole(a, b) : bitParallelWhole(b, a);
-    }
-    return aLonger
-      ? bitParallelRange(a, b, start, aLength, bLength)
-      : bitParallelRange(b, a, start, bLength, aLength);
+    return aLonger ? bitParallel(a, b, start, aLength, bLength) : bitParallel(b, a, start, bLength, aLength);
   }
   if (shorterRest <= 32) {
-    return aLonger
-      ? bitParallelRange(b, a, start, bLength, aLength)
-      : bitParallelRange(a, b, start, aLength, bLength);
+    return aLonger ? bitParallel(b, a, start, bLength, aLength) : bitParallel(a, b, start, aLength, bLength);
   }
   return twoRowDistance(a, start, aLength, b, bLength);
 }
 
-// Myers' bit-vector edit distance of a whole pattern of 1 to 32 units against a whole text of any length: each
-// column of the edit-distance table is held as vertical deltas in two words, so a text unit costs a handful of
-// word operations.
-function bitParallelWhole(pattern: string, text: string): number {
-  const patternLength = pattern.length;
-  const textLength = text.length;
-  const last = 1 << (patternLength - 1);
-  let positive = -1;
-  let negative = 0;
-  let score = patternLength;
-  let i = patternLength;
-  while (i--) unitMasks[pattern.charCodeAt(i)]! |= 1 << i;
-  for (i = 0; i < textLength; i++) {
-    let eq = unitMasks[text.charCodeAt(i)]!;
-    const xv = eq | negative;
-    eq |= ((eq & positive) + positive) ^ positive;
-    negative |= ~(eq | positive);
-    positive &= eq;
-    if (negative & last) score++;
-    if (positive & last) score--;
-    negative = (negative << 1) | 1;
-    positive = (positive << 1) | ~(xv | negative);
-    negative &= xv;
-  }
-  i = patternLength;
-  while (i--) unitMasks[pattern.charCodeAt(i)] = 0;
-  return score;
-}
-
-// The same over the units start … patternEnd − 1 of the pattern and start … textEnd − 1 of the text, which
-// spares copying the trimmed texts.
-function bitParallelRange(pattern: string, text: string, start: number, patternEnd: number, textEnd: number) {
+// Myers' bit-vector edit distance of the units start … patternEnd − 1 of a pattern (1 to 32 of them) against the
+// units start … textEnd − 1 of a text: each column of the edit-distance table is held as vertical deltas in two
+// words, so a text unit costs a handful of word operations. The ranges spare copying the trimmed texts.
+function bitParallel(
+  pattern: string,
+  text: string,
+  start: number,
+  patternEnd: number,
+  textEnd: number,
+): number {
   const patternLength = patternEnd - start;
   const last = 1 << (patternLength - 1);
   let positive = -1;
