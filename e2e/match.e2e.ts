@@ -1,8 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import path from 'node:path';
 
 import { answerDialog, dialog, expect, openApp, screenshot, test } from './helpers';
 
-// One match entered by hand against the real server: placements and eliminations typed on the match screen, a
+// One match entered by hand against the real server, after a screenshot scan the server cannot do: placements and eliminations typed on the match screen, a
 // draft kept on the phone while the server is unreachable and pushed with "Sync now", then the commit, which
 // counts in the standings. On the web a page load signs out, so the journey moves inside the app.
 
@@ -78,6 +79,26 @@ test('a match entered by hand: draft kept on the phone offline, synced, committe
   await expect(page.getByText('DRAFT', { exact: true })).toBeVisible();
   await expect(page.getByText('Team eliminations')).toBeVisible();
   await screenshot(page, 'match 01 empty');
+
+  // Reading screenshots: this server has no reader, and the card says what the server answered.
+  // The upload is held back until the placeholder has been seen.
+  let release!: () => void;
+  const seen = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/mobile/extract-lobby', async (route) => {
+    await seen;
+    await route.continue();
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, '1 · Scan lobby');
+  await (await chooser).setFiles(path.join(__dirname, '..', 'assets', 'images', 'logo-mark.png'));
+  await expect(page.getByText('Reading the lobby…')).toBeVisible();
+  await expect(page.getByRole('button', { name: '1 · Scan lobby', exact: true })).toBeHidden();
+  await screenshot(page, 'match 01a reading the lobby');
+  release();
+  await expect(page.getByText('Screenshot reading is not set up on this server.')).toBeVisible();
+  await page.unroute('**/api/mobile/extract-lobby');
+  await expect(page.getByRole('button', { name: '2 · Scan results', exact: true })).toBeEnabled();
+  await screenshot(page, 'match 01b scan refused');
 
   const placement = (team: string) => page.getByLabel(`Placement of ${team}`, { exact: true });
   const kills = (player: string, team: string) =>

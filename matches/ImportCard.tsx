@@ -83,6 +83,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, paddingHorizontal: 10 },
   skeleton: { gap: 8 },
-  bar: { height: 12, borderRadius: 6, backgroundColor: colors.skeleton },
+  // One shade lighter than the placeholder colour: on a card that colour all but vanishes.
+  bar: { height: 12, borderRadius: 6, backgroundColor: colors.borderRaised },
   shortBar: { width: '76%' },
 });
