@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
@@ -218,6 +219,33 @@ describe('the web build at "/"', () => {
           .end(),
       );
       expect(body).toMatch(/^503 .*not built yet/s);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('requests that cannot be read', () => {
+  /** One request as raw bytes, and everything the server sends back before it closes. */
+  const rawRequest = (port: number, head: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(head));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('end', () => resolve(answer));
+      socket.on('error', reject);
+    });
+
+  it.each([
+    ['a backslash in the path', 'GET /api\\mobile/templates HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['an encoded dot segment', 'GET /s/%2e%2e/x HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+  ])('answers one with %s at once, as a JSON 400', async (_, head) => {
+    const server = await startServer(settingsFor(path.join(root, 'raw'), { TLS: 'off' }), { log: quiet });
+    try {
+      const answer = await rawRequest(server.port, `${head}Connection: close\r\n\r\n`);
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(answer).toMatch(/content-type: application\/json/i);
+      expect(answer).toContain('{"error":"The request could not be read."}');
     } finally {
       await server.close();
     }

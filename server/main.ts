@@ -3,7 +3,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { getRequestListener } from '@hono/node-server';
+import { RequestError, getRequestListener } from '@hono/node-server';
 import { createApp, publicValues, type AppOptions } from './app.ts';
 import { loadAuthSecret } from './auth/secrets.ts';
 import { anonKeyFor } from './auth/tokens.ts';
@@ -63,9 +63,17 @@ export async function startServer(
     reader: opts.reader,
     log,
   });
+  // A handler that answers nothing leaves the client waiting until its socket times out.
   const listener = getRequestListener(app.fetch, {
     errorHandler: (err) => {
+      if (err instanceof RequestError) {
+        return Response.json({ error: 'The request could not be read.' }, { status: 400 });
+      }
       log(`request failed: ${(err as Error).stack ?? String(err)}`);
+      return Response.json(
+        { error: 'Something went wrong on the server. Try again in a moment.' },
+        { status: 500 },
+      );
     },
   });
   const server: Server = tls
