@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createTournament, extractLobbyTeams, mergeLobbyTeams } from '../api';
@@ -61,10 +61,11 @@ export default function NewTournamentScreen() {
   const parse = useMemo(() => parseSlotList(slotList), [slotList]);
   const note = slotListNote(slotList, parse);
 
-  // The banner stands at the top, and the create button far below it: bring a new message into view.
-  useEffect(() => {
-    if (error) scroller.current?.scrollTo({ y: 0, animated: true });
-  }, [error]);
+  // The banner stands at the top, and the create button far below it: each message is brought into view.
+  function showError(message: string) {
+    setError(message);
+    scroller.current?.scrollTo({ y: 0, animated: true });
+  }
 
   async function chooseLobbyImages() {
     setError(null);
@@ -72,7 +73,7 @@ export default function NewTournamentScreen() {
       const picked = await pickImages();
       if (picked) setScreenshots(picked);
     } catch (failure) {
-      setError(failureText(failure, GALLERY_FAILED));
+      showError(failureText(failure, GALLERY_FAILED));
     }
   }
 
@@ -80,7 +81,7 @@ export default function NewTournamentScreen() {
     if (creating.current) return;
     const reading = readNewTournament({ name, scoringMode, startSlot, slotCount }, parse);
     if (reading.problem !== undefined) {
-      setError(reading.problem);
+      showError(reading.problem);
       return;
     }
     creating.current = true;
@@ -91,7 +92,7 @@ export default function NewTournamentScreen() {
       if (screenshots && screenshots.length > 0) await importLobby(id, screenshots);
       router.replace({ pathname: '/t/[id]', params: { id } });
     } catch (failure) {
-      setError(failureText(failure, CREATE_FAILED));
+      showError(failureText(failure, CREATE_FAILED));
       setBusy(false);
       setProgress(null);
       creating.current = false;
