@@ -17,6 +17,7 @@ export {
   type BuiltRows,
   type EntryDraft,
 } from './entry';
+export { TeamCard, type TeamCardProps } from './TeamCard';
 export { ImportCard, ReadingSkeleton, type ImportCardProps } from './ImportCard';
 export { loadMatchEntry, savedMatch, type LoadedEntry, type LoadOutcome } from './load';
 export { leadingInteger } from './numbers';

@@ -31,7 +31,7 @@ import {
   enteredLabel,
   failureText,
   ImportCard,
-  killNames,
+  TeamCard,
   loadMatchEntry,
   LOBBY_SCAN_FAILED,
   matchedImportRows,
@@ -42,9 +42,6 @@ import {
   NO_TEAMS,
   NOT_KEPT,
   OFFLINE_COPY_NOTICE,
-  offRosterKills,
-  placementNote,
-  playerLabel,
   QUEUED_TITLE,
   queuedNotice,
   READING_LOBBY,
@@ -60,7 +57,6 @@ import {
   scanFailureText,
   STILL_NO_CONNECTION,
   TEAMS_UPDATED_TITLE,
-  teamScore,
   teamsUpdatedMessage,
   type EntryDraft,
   type LoadOutcome,
@@ -79,20 +75,15 @@ import { pickImages } from '../../../../setup';
 import {
   Banner,
   Btn,
-  Card,
   colors,
   confirmDialog,
   font,
   infoDialog,
-  Input,
-  MicroLabel,
   Pill,
   SectionTitle,
   showDialog,
-  tabular,
   text,
   TextBtn,
-  wash,
 } from '../../../../ui';
 
 type Saving = 'draft' | 'confirm' | null;
@@ -447,75 +438,6 @@ export default function MatchEntryScreen() {
   );
 }
 
-interface TeamCardProps {
-  team: Team;
-  draft: EntryDraft | undefined;
-  points: PointsConfig;
-  duplicates: readonly string[];
-  onPlacement: (placement: string) => void;
-  onKills: (name: string, kills: string) => void;
-}
-
-function TeamCard({ team, draft, points, duplicates, onPlacement, onKills }: TeamCardProps) {
-  const placement = draft?.placement ?? '';
-  const duplicate = duplicates.includes(placement.trim());
-  const score = teamScore(draft, points);
-  const extra = offRosterKills(team, draft);
-  return (
-    <Card style={[styles.card, duplicate && styles.cardDuplicate]}>
-      <View style={styles.cardHead}>
-        <Text style={styles.slot}>{team.slot_number ?? '—'}</Text>
-        <Text style={[text.rowTitle, styles.teamName]} numberOfLines={1}>
-          {team.display_name}
-        </Text>
-        <Text style={[styles.score, score > 0 && styles.scoreLive]}>{String(score)}</Text>
-      </View>
-
-      <View style={styles.placeRow}>
-        <MicroLabel style={styles.rowLabel}>Place</MicroLabel>
-        <Input
-          numeric
-          keyboardType="number-pad"
-          placeholder="—"
-          maxLength={3}
-          invalid={duplicate}
-          value={placement}
-          onChangeText={onPlacement}
-          accessibilityLabel={`Placement of ${team.display_name}`}
-          style={styles.smallInput}
-        />
-        <Text style={[styles.note, duplicate && styles.noteDanger]} numberOfLines={1}>
-          {placementNote(placement, duplicates, points)}
-        </Text>
-      </View>
-
-      {killNames(team).map((name) => (
-        <View key={name} style={styles.killRow}>
-          <Text style={[text.secondary, styles.player]} numberOfLines={1}>
-            {playerLabel(name)}
-          </Text>
-          <Input
-            numeric
-            keyboardType="number-pad"
-            placeholder="0"
-            maxLength={2}
-            value={draft?.kills[name] ?? ''}
-            onChangeText={(kills) => onKills(name, kills)}
-            accessibilityLabel={`Eliminations of ${playerLabel(name)}, ${team.display_name}`}
-            style={styles.smallInput}
-          />
-        </View>
-      ))}
-
-      {extra.map(({ name, kills }) => (
-        <Text key={name} style={text.caption} numberOfLines={1}>
-          {`${name} · ${kills} (not on the roster, not saved)`}
-        </Text>
-      ))}
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   scroll: { flex: 1 },
@@ -525,26 +447,6 @@ const styles = StyleSheet.create({
   section: { marginTop: 8 },
   duplicates: { fontFamily: font.body, fontSize: 13, lineHeight: 18, color: colors.danger },
   empty: { ...text.secondary, color: colors.faint, textAlign: 'center', marginTop: 16 },
-  card: { gap: 10, paddingVertical: 14 },
-  cardDuplicate: { borderColor: colors.danger, borderTopColor: colors.danger, backgroundColor: wash.danger },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  slot: {
-    minWidth: 28,
-    fontFamily: font.monoSemi,
-    fontSize: 13,
-    color: colors.faint,
-    ...tabular,
-  },
-  teamName: { flex: 1 },
-  score: { fontFamily: font.monoBold, fontSize: 16, color: colors.dim, ...tabular },
-  scoreLive: { color: colors.lime },
-  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rowLabel: { width: 48 },
-  smallInput: { width: 64 },
-  note: { flex: 1, fontFamily: font.body, fontSize: 12, color: colors.faint },
-  noteDanger: { color: colors.danger },
-  killRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  player: { flex: 1 },
   delete: { alignSelf: 'center', marginTop: 4 },
   bar: {
     flexDirection: 'row',
