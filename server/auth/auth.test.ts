@@ -225,6 +225,33 @@ describe('with e-mail confirmation off (the default)', () => {
     expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
   });
 
+  it.each([
+    ['one address', 10, 5, (i: number) => ({ email: 'ivy@example.com', client: `198.51.100.${i}` })],
+    ['one client', 25, 20, (i: number) => ({ email: `b${i}@example.com`, client: '203.0.113.7' })],
+  ])(
+    'counts failed sign-ins sent at the same time from %s like ones sent in turn',
+    async (_, attempts, limit, who) => {
+      await h.user('ivy@example.com', 'right-pass');
+      const answers = await Promise.all(
+        Array.from({ length: attempts }, (_, i) => {
+          const { email, client } = who(i);
+          return h.app.request(
+            `${ORIGIN}/auth/v1/token?grant_type=password`,
+            {
+              method: 'POST',
+              headers: { apikey: h.anonKey, 'content-type': 'application/json' },
+              body: JSON.stringify({ email, password: `wrong-${i}` }),
+            },
+            { incoming: { socket: { remoteAddress: client } } },
+          );
+        }),
+      );
+      const statuses = answers.map((r) => r.status);
+      expect(statuses.filter((s) => s === 400)).toHaveLength(limit);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(attempts - limit);
+    },
+  );
+
   it('wants the public key, and reads bad JSON as a 400', async () => {
     const noKey = await h.app.request(`${ORIGIN}/auth/v1/signup`, {
       method: 'POST',

@@ -36,6 +36,14 @@ export class FailureLimiter {
     }
   }
 
+  /** Takes back one `fail`: an attempt counted before its outcome was known, which then succeeded. */
+  forgive(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.count -= 1;
+    if (entry.count <= 0) this.entries.delete(key);
+  }
+
   clear(key: string): void {
     this.entries.delete(key);
   }

@@ -430,15 +430,18 @@ export function authService(opts: AuthServiceOptions): Hono {
         `Too many failed sign-ins. Wait ${waitText(wait)}, then try again.`,
       );
     }
+    // Counted before the check, so that guesses sent at the same time cannot all slip under the limit.
+    failuresByEmail.fail(emailKey);
+    failuresByClient.fail(clientKey);
     const user = await userByEmail(db, emailKey);
     const good = user
       ? await verifyPassword(password, user.password_hash)
       : (await burnPasswordCheck(password), false);
     if (!user || !good) {
-      failuresByEmail.fail(emailKey);
-      failuresByClient.fail(clientKey);
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
+    failuresByEmail.forgive(emailKey);
+    failuresByClient.forgive(clientKey);
     if (user.email_confirmed_at === null) {
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     }
