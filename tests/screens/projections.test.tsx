@@ -75,10 +75,6 @@ function card(head: string) {
   return within(node);
 }
 
-function barShare(head: string) {
-  return card(head).getByRole('progressbar').props.accessibilityValue.now;
-}
-
 beforeEach(async () => {
   resetFakes();
   await AsyncStorage.clear();
@@ -120,8 +116,8 @@ describe('the projections', () => {
     expect(a.getByText('10 behind')).toBeOnTheScreen();
     expect(a.getByText('1st place — no eliminations needed.')).toBeOnTheScreen();
     expect(a.getByText('Or: 8th place + 9 eliminations. 7th place + 9 eliminations.')).toBeOnTheScreen();
-    expect(barShare('#1 A')).toBe(100);
-    expect(barShare('#2 B')).toBe(50);
+    expect(a.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 100 });
+    expect(b.getByRole('progressbar')).toHaveAccessibilityValue({ now: 50 });
   });
 
   it('have nothing to climb for the leader', async () => {

@@ -86,7 +86,7 @@ function PlayerRow({ player, position, open, onPress }: PlayerRowProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={playerRowLabel(player)}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       style={({ pressed }) => [styles.row, open && styles.rowOpen, pressed && styles.rowPressed]}
     >
       <View style={styles.line}>

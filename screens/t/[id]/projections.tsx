@@ -67,7 +67,7 @@ export default function ProjectionsScreen() {
                 onPress={() => setChosen(chip.teamId)}
                 accessibilityRole="button"
                 accessibilityLabel={chip.label}
-                accessibilityState={{ selected: chip.selected }}
+                aria-selected={chip.selected}
                 style={({ pressed }) => [
                   styles.chip,
                   chip.selected && styles.chipSelected,
@@ -172,6 +172,8 @@ interface GapBarProps {
 /** A thin track whose fill grows from empty to its share each time the share or the delay changes. */
 function GapBar({ share, delay, dimmed }: GapBarProps) {
   const [fill] = useState(() => new Animated.Value(0));
+  // One node for the bar's life, not a new one on every render.
+  const [width] = useState(() => fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }));
 
   useEffect(() => {
     fill.setValue(0);
@@ -187,13 +189,14 @@ function GapBar({ share, delay, dimmed }: GapBarProps) {
     return () => growth.stop();
   }, [fill, share, delay]);
 
-  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   return (
     <View
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
     >
       <Animated.View style={[styles.fill, dimmed && styles.fillDimmed, { width }]} />
     </View>
@@ -245,7 +248,7 @@ const styles = StyleSheet.create({
   target: { flex: 1, minWidth: 0 },
   gapText: { fontFamily: font.monoSemi, fontSize: 14, color: colors.warn, ...tabular },
   dimmed: { color: colors.dim },
-  track: { height: 4, borderRadius: 2, backgroundColor: colors.well, overflow: 'hidden' },
+  track: { height: 4, borderRadius: 2, backgroundColor: colors.border, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2, backgroundColor: colors.accent },
   fillDimmed: { backgroundColor: colors.dim },
   gap: { height: 10 },
