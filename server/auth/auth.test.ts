@@ -252,6 +252,25 @@ describe('with e-mail confirmation off (the default)', () => {
     },
   );
 
+  it('refuses recovery mails past the limit alike whether or not the address has an account', async () => {
+    await h.user('jon@example.com', 'right-pass');
+    const asks = async (email: string) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const res = await h.app.request(`${ORIGIN}/auth/v1/recover`, {
+          method: 'POST',
+          headers: { apikey: h.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ email }),
+        });
+        statuses.push(res.status);
+      }
+      return statuses;
+    };
+    const known = await asks('jon@example.com');
+    expect(known).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(await asks('nobody@example.com')).toEqual(known);
+  });
+
   it('wants the public key, and reads bad JSON as a 400', async () => {
     const noKey = await h.app.request(`${ORIGIN}/auth/v1/signup`, {
       method: 'POST',

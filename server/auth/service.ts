@@ -513,10 +513,11 @@ export function authService(opts: AuthServiceOptions): Hono {
     const body = await readBody(c);
     const email = readEmail(body.email);
     const redirectTo = allowedRedirect(c.req.query('redirect_to')) ?? RESET_REDIRECT_DEFAULT;
-    const user = await userByEmail(db, email);
-    // The answer is the same whether or not an account exists, so that it tells nobody which addresses do.
-    if (!user) return c.json({});
+    // The answer is the same whether or not an account exists, so that it tells nobody which addresses do;
+    // the mail limit too counts every address asked for.
     countMail(email);
+    const user = await userByEmail(db, email);
+    if (!user) return c.json({});
     const session = await db.transaction(async (tx) => {
       // Opening the mailed link proves the address, as a confirmation link would.
       const confirmed = (
