@@ -38,6 +38,11 @@ export function confirmButtons(options: ConfirmDialogOptions): DialogButton[] {
   ];
 }
 
-export function infoButtons(options: InfoDialogOptions): DialogButton[] {
+export function infoButtons(options: Pick<InfoDialogOptions, 'buttonLabel' | 'onClose'>): DialogButton[] {
   return [{ text: options.buttonLabel ?? 'OK', onPress: options.onClose }];
+}
+
+/** The buttons a dialog shows: "OK" alone when none are given, since a dialog without a button cannot be closed. */
+export function shownButtons(buttons: DialogButton[] | undefined): DialogButton[] {
+  return buttons && buttons.length > 0 ? buttons : infoButtons({});
 }

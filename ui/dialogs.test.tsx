@@ -47,6 +47,15 @@ describe('dialogs on the phone', () => {
     expect(alert).toHaveBeenCalledWith('Unsynced results', 'Signing out deletes it.', buttons);
   });
 
+  // The phone's dialog cannot be dismissed without a button, so an empty list would leave it open for good.
+  it.each([
+    ['no buttons', undefined],
+    ['an empty list', []],
+  ])('showDialog with %s shows "OK" alone', (_case, buttons) => {
+    showDialog('Saved', undefined, buttons);
+    expect(alert.mock.calls[0]).toEqual(['Saved', undefined, [{ text: 'OK', onPress: undefined }]]);
+  });
+
   it('DialogHost draws nothing: the phone draws its own dialogs', () => {
     render(<DialogHost />);
     expect(screen.toJSON()).toBeNull();

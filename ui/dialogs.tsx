@@ -2,6 +2,7 @@ import { Alert } from 'react-native';
 import {
   confirmButtons,
   infoButtons,
+  shownButtons,
   type ConfirmDialogOptions,
   type DialogButton,
   type InfoDialogOptions,
@@ -13,7 +14,7 @@ import {
 
 /** Shows a dialog with the buttons in the order given; each button closes it, then runs its `onPress`. */
 export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
-  Alert.alert(title, message, buttons ?? infoButtons({ title }));
+  Alert.alert(title, message, shownButtons(buttons));
 }
 
 /** Asks before an action: "Cancel" (cancel style) first, the action last (destructive unless said otherwise). */

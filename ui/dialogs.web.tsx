@@ -4,6 +4,7 @@ import { Btn, type BtnTone } from './buttons';
 import {
   confirmButtons,
   infoButtons,
+  shownButtons,
   type ConfirmDialogOptions,
   type DialogButton,
   type DialogButtonStyle,
@@ -39,8 +40,7 @@ function subscribe(listener: () => void) {
 
 /** Shows a dialog with the buttons in the order given; each button closes it, then runs its `onPress`. */
 export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
-  const shown = buttons && buttons.length > 0 ? buttons : infoButtons({ title });
-  setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
+  setQueue([...queue, { id: nextId++, title, message, buttons: shownButtons(buttons) }]);
 }
 
 /** Asks before an action: "Cancel" (cancel style) first, the action last (destructive unless said otherwise). */
