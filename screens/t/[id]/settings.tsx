@@ -163,7 +163,10 @@ export default function SettingsScreen() {
 
       <Card style={styles.card}>
         <MicroLabel>Name</MicroLabel>
-        <Input value={name} onChangeText={setName} accessibilityLabel="Name" />
+        {/* In a view: on the web a bare input would be painted over by the card's gradient. */}
+        <View>
+          <Input value={name} onChangeText={setName} accessibilityLabel="Name" />
+        </View>
       </Card>
 
       <Card style={styles.card}>
@@ -217,6 +220,7 @@ export default function SettingsScreen() {
         <Pressable
           onPress={() => setTableOpen((open) => !open)}
           accessibilityRole="button"
+          accessibilityLabel={tableOpen ? 'Close the points table' : 'Edit the points table'}
           accessibilityState={{ expanded: tableOpen }}
           style={({ pressed }) => [styles.disclosure, pressed && styles.pressed]}
         >
@@ -361,7 +365,8 @@ const styles = StyleSheet.create({
   row: { gap: 6 },
   rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowFields: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rowInput: { flex: 1 },
+  // A web text box has a wide intrinsic width; without minWidth 0 it would push the row past the card.
+  rowInput: { flex: 1, minWidth: 0 },
   arrow: { fontFamily: font.monoMedium, fontSize: 16, color: colors.faint },
   block: { gap: 8 },
   danger: {

@@ -196,7 +196,10 @@ export default function TeamsScreen() {
 
       <Card style={styles.card}>
         <Text style={text.subsection}>Add a team</Text>
-        <Input value={name} onChangeText={setName} placeholder="Team name" accessibilityLabel="Team name" />
+        {/* Each input sits in a view: on the web a bare input would be painted over by the card's gradient. */}
+        <View>
+          <Input value={name} onChangeText={setName} placeholder="Team name" accessibilityLabel="Team name" />
+        </View>
         <View style={styles.pair}>
           <Input
             value={tag}
@@ -218,12 +221,14 @@ export default function TeamsScreen() {
           />
         </View>
         {slotWarning ? <Text style={styles.warning}>{slotWarning}</Text> : null}
-        <Input
-          value={players}
-          onChangeText={setPlayers}
-          placeholder="Players, comma-separated — up to 4"
-          accessibilityLabel="Players"
-        />
+        <View>
+          <Input
+            value={players}
+            onChangeText={setPlayers}
+            placeholder="Players, comma-separated — up to 4"
+            accessibilityLabel="Players"
+          />
+        </View>
         <Btn label={adding ? 'Adding…' : 'Add team'} disabled={adding} onPress={() => void submit()} />
       </Card>
 
@@ -422,7 +427,8 @@ const styles = StyleSheet.create({
   header: { gap: 14, marginBottom: 12 },
   card: { gap: 10 },
   pair: { flexDirection: 'row', gap: 10 },
-  grow: { flex: 1 },
+  // A web text box has a wide intrinsic width; without minWidth 0 it would push the row past the card.
+  grow: { flex: 1, minWidth: 0 },
   slotInput: { width: 84 },
   warning: { fontFamily: font.body, fontSize: 12, lineHeight: 16, color: colors.danger },
   importHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { answerDialog, dialog, expect, openApp, screenshot, test } from './helpers';
+
+// A tournament's teams and settings against the real server: a team added, branded and removed, a lobby
+// screenshot the server cannot read yet, the settings edited and saved, and the tournament deleted. The session
+// lives in memory on the web, so the journey moves between screens inside the app.
+
+type Api = { token: string; origin: string };
+
+type Detail = {
+  tournament: {
+    name: string;
+    scoring_mode: string;
+    slot_config: { start_slot: number; slot_count: number };
+    points_config: { placement_points: Record<string, number>; kill_point_multiplier: number };
+  };
+  teams: {
+    display_name: string;
+    slot_number: number | null;
+    players: string[];
+    country_code: string | null;
+  }[];
+};
+
+async function press(page: Page, label: string) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Signs a newcomer up through the app and gives the session the service answered with. */
+async function signUp(page: Page): Promise<Api> {
+  await openApp(page, '/');
+  await press(page, 'No account? Create one');
+  await page.getByLabel('Email', { exact: true }).fill(`teams-${Date.now()}@example.com`);
+  await page.getByLabel('Password', { exact: true }).fill('teams-pass-1');
+  const answer = page.waitForResponse(
+    (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
+  );
+  await press(page, 'Create account');
+  const response = await answer;
+  const body = (await response.json()) as { access_token: string };
+  await expect(page.getByRole('button', { name: '+ New tournament' })).toBeVisible();
+  return { token: body.access_token, origin: new URL(response.url()).origin };
+}
+
+function lobbyScreenshot(): Buffer {
+  const png = new PNG({ width: 120, height: 200 });
+  png.data.fill(0x40);
+  return PNG.sync.write(png);
+}
+
+test('an organiser manages the teams and the settings of a tournament', async ({ page, request }) => {
+  const api = await signUp(page);
+  const headers = { Authorization: `Bearer ${api.token}` };
+  const created = await request.post(`${api.origin}/api/mobile/tournaments`, {
+    headers,
+    data: {
+      name: 'Spring Scrims',
+      scoring_mode: 'slot_locked',
+      slot_config: { start_slot: 1, slot_count: 16 },
+      teams: [
+        { display_name: 'Alpha', slot_number: 1, players: ['ace', 'bolt', 'crow', 'dusk'] },
+        { display_name: 'Bravo', slot_number: 2, players: [] },
+      ],
+    },
+  });
+  expect(created.status(), await created.text()).toBeLessThan(300);
+  const { id } = (await created.json()) as { id: string };
+  const detail = async (): Promise<Detail> =>
+    (await (await request.get(`${api.origin}/api/mobile/tournaments/${id}`, { headers })).json()) as Detail;
+
+  // The list reloads when it comes to the front again.
+  await press(page, '+ New tournament');
+  await page.goBack();
+  await press(page, 'Spring Scrims');
+  await page.getByRole('tab', { name: 'TEAMS' }).click();
+  await expect(page).toHaveURL(new RegExp(`/t/${id}/teams$`));
+  await expect(page.getByText('2 teams', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Slot', { exact: true })).toHaveAttribute('placeholder', '3');
+  await screenshot(page, 'teams 01 list');
+
+  // A slot outside the range warns; a blank one takes the next free slot.
+  await page.getByLabel('Team name', { exact: true }).fill('Charlie');
+  await page.getByLabel('Tag', { exact: true }).fill('CHX');
+  await page.getByLabel('Slot', { exact: true }).fill('20');
+  await expect(page.getByText('Slot 20 is outside 1–16', { exact: true })).toBeVisible();
+  await page.getByLabel('Slot', { exact: true }).fill('');
+  await page.getByLabel('Players', { exact: true }).fill('echo, fox');
+  await press(page, 'Add team');
+  await expect(page.getByText('3 teams', { exact: true })).toBeVisible();
+  await expect(page.getByText('CHX', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Team name', { exact: true })).toHaveValue('');
+
+  // The server cannot read screenshots yet, and says so.
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, 'Pick screenshot');
+  await (await chooser).setFiles({ name: 'lobby.png', mimeType: 'image/png', buffer: lobbyScreenshot() });
+  await expect(page.getByText('Screenshot reading is not set up on this server.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pick screenshot', exact: true })).toBeEnabled();
+  await screenshot(page, 'teams 02 added and import refused');
+
+  // Branding: a flag for Alpha.
+  await press(page, 'Branding for Alpha');
+  const country = page.getByLabel('Country', { exact: true });
+  await country.fill('p1');
+  await press(page, 'Save');
+  await expect(page.getByText('Use a 2-letter country code, e.g. PK.')).toBeVisible();
+  await country.fill('pk');
+  await screenshot(page, 'teams 03 branding sheet');
+  await press(page, 'Save');
+  await expect(page.getByRole('button', { name: 'Done', exact: true })).toBeHidden();
+  await expect(page.getByText('🇵🇰 Alpha', { exact: true })).toBeVisible();
+
+  // Removing asks first.
+  await press(page, 'Remove Bravo');
+  await expect(dialog(page, 'Remove Bravo?')).toBeVisible();
+  await screenshot(page, 'teams 04 remove dialog');
+  await answerDialog(page, 'Remove Bravo?', 'Remove');
+  await expect(page.getByText('2 teams', { exact: true })).toBeVisible();
+  await expect(page.getByText('Bravo', { exact: true })).toBeHidden();
+  await screenshot(page, 'teams 05 after removal');
+  const afterTeams = await detail();
+  expect(afterTeams.teams.map((team) => [team.display_name, team.slot_number, team.country_code])).toEqual([
+    ['Alpha', 1, 'PK'],
+    ['Charlie', 3, null],
+  ]);
+
+  // Settings: filled from the tournament, edited, saved, and back on the standings.
+  await page.goBack();
+  await page.getByRole('tab', { name: 'SETTINGS' }).click();
+  await expect(page).toHaveURL(new RegExp(`/t/${id}/settings$`));
+  const name = page.getByLabel('Name', { exact: true });
+  await expect(name).toHaveValue('Spring Scrims');
+  await expect(
+    page.getByText('1st 10 · 2nd 6 · 3rd 5 · 4th 4 · 5th 3 · 6th 2 · 7th–8th 1 · ×1 per elim', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(
+    page.getByText('Deleting removes all 2 teams, 0 matches and every result. This cannot be undone.'),
+  ).toBeVisible();
+  await screenshot(page, 'settings 01 filled');
+
+  await name.fill('Spring Scrims II');
+  await page.getByRole('radio', { name: 'Team-tracked' }).click();
+  await page.getByLabel('Start', { exact: true }).fill('2');
+  await expect(
+    page.getByText(
+      'One team sits at slot 1, outside this range. It still scores; widen the range to include it.',
+    ),
+  ).toBeVisible();
+  await page.getByLabel('Start', { exact: true }).fill('1');
+  await press(page, 'Edit the points table');
+  await page.getByLabel('Points 1', { exact: true }).fill('12');
+  await press(page, '+ Add placement');
+  await page.getByLabel('Points 9', { exact: true }).fill('0.5');
+  await page.getByLabel('Per elimination', { exact: true }).fill('1.5');
+  await expect(
+    page.getByText('1st 12 · 2nd 6 · 3rd 5 · 4th 4 · 5th 3 · 6th 2 · 7th–8th 1 · 9th 0.5 · ×1.5 per elim', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await screenshot(page, 'settings 02 points table open');
+  await press(page, 'Save changes');
+  await expect(page).toHaveURL(new RegExp(`/t/${id}$`));
+  const saved = await detail();
+  expect(saved.tournament.name).toBe('Spring Scrims II');
+  expect(saved.tournament.scoring_mode).toBe('team_tracked');
+  expect(saved.tournament.points_config).toEqual({
+    placement_points: { '1': 12, '2': 6, '3': 5, '4': 4, '5': 3, '6': 2, '7': 1, '8': 1, '9': 0.5 },
+    kill_point_multiplier: 1.5,
+  });
+
+  // Deleting asks with the name as it stands, and ends on the list.
+  await page.getByRole('tab', { name: 'SETTINGS' }).click();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Spring Scrims II');
+  await press(page, 'Delete tournament');
+  await expect(dialog(page, 'Delete tournament?')).toContainText(
+    '"Spring Scrims II" and all its teams, matches and results will be permanently deleted.',
+  );
+  await screenshot(page, 'settings 03 delete dialog');
+  await answerDialog(page, 'Delete tournament?', 'Delete');
+  await expect(page.getByText('No tournaments yet — create your first one above.')).toBeVisible();
+  const gone = await request.get(`${api.origin}/api/mobile/tournaments/${id}`, { headers });
+  expect(gone.status()).toBe(404);
+});
