@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PMCL_DEFAULT_POINTS } from '../../scoring/index.ts';
 import { harness, json, ORIGIN, type Harness } from '../test/harness.ts';
-import { detailOf, loadTournamentData } from './detail.ts';
+import type { Queryable } from '../db/index.ts';
+import { TournamentReader, detailOf, loadTournamentData } from './detail.ts';
 import type { ScreenshotReader } from './screenshots.ts';
 
 let h: Harness;
@@ -626,5 +627,35 @@ describe('kept readings', () => {
       expect([what, served]).not.toEqual([what, before]);
       expect([what, served]).toEqual([what, fresh]);
     }
+  });
+
+  it('reads storage once for readers that arrive together, and keeps that reading for the next one', async () => {
+    const id = await tournament([
+      { display_name: 'Alpha', slot_number: 1, players: ['alphaone'] },
+      { display_name: 'Bravo', slot_number: 2 },
+    ]);
+    const userId = (
+      await h.db.query<{ owner_id: string }>('select owner_id from tournaments where id = $1', [id])
+    )[0]!.owner_id;
+    const reads: string[] = [];
+    const counting: Queryable = {
+      query: (sql, params) => {
+        if (!sql.startsWith('select * from tournaments ')) reads.push(sql);
+        return h.db.query(sql, params);
+      },
+      exec: (sql) => h.db.exec(sql),
+    };
+    // Room for exactly one reading of this tournament, and what one reading asks of storage.
+    const room = (await new TournamentReader(counting).detailJson(id, userId))!.length * 2;
+    const once = reads.length;
+    expect(once).toBeGreaterThan(0);
+    reads.length = 0;
+
+    const reader = new TournamentReader(counting, room);
+    const together = await Promise.all([1, 2, 3, 4].map(() => reader.detailJson(id, userId)));
+    expect(new Set(together).size).toBe(1);
+    expect(reads).toHaveLength(once);
+    expect(await reader.detailJson(id, userId)).toBe(together[0]);
+    expect(reads).toHaveLength(once);
   });
 });

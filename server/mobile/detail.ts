@@ -27,17 +27,23 @@ export interface TournamentData {
   confirmedResults: (ResultRow & { match_number: number })[];
 }
 
+interface Reading {
+  revision: number;
+  data: TournamentData;
+  detail: string;
+  bytes: number;
+}
+
 /**
  * Reads tournaments, keeping the latest reading of each (and its detail as JSON text) for as long as the
  * tournament's revision stays the same. Each read asks storage only for the tournament's row — which checks the
- * owner and gives the revision — unless the tournament changed since. Bounded by the size of what it keeps
- * (logos make a reading large), dropping the least recently used first.
+ * owner and gives the revision — unless the tournament changed since; readers that find the same change at the
+ * same time share one reading. Bounded by the size of what it keeps (logos make a reading large), dropping the
+ * least recently used first.
  */
 export class TournamentReader {
-  private readonly kept = new Map<
-    string,
-    { revision: number; data: TournamentData; detail: string; bytes: number }
-  >();
+  private readonly kept = new Map<string, Reading>();
+  private readonly reading = new Map<string, Promise<Reading>>();
   private bytes = 0;
 
   constructor(
@@ -55,7 +61,7 @@ export class TournamentReader {
     return (await this.entry(tournamentId, ownerId))?.detail;
   }
 
-  private async entry(tournamentId: string, ownerId: string | null) {
+  private async entry(tournamentId: string, ownerId: string | null): Promise<Reading | undefined> {
     const tournament = (
       await this.db.query<TournamentRow>(
         ownerId === null
@@ -65,31 +71,49 @@ export class TournamentReader {
       )
     )[0];
     const kept = this.kept.get(tournamentId);
-    if (kept) {
-      this.kept.delete(tournamentId);
-      this.bytes -= kept.bytes;
+    if (!tournament) {
+      if (kept) this.drop(tournamentId, kept);
+      return undefined;
     }
-    if (!tournament) return undefined;
     if (kept && kept.revision === tournament.revision) {
       this.keep(tournamentId, kept);
       return kept;
     }
-    const data = await readTournament(this.db, tournament);
-    const detail = JSON.stringify(detailOf(data));
-    const entry = { revision: tournament.revision, data, detail, bytes: detail.length * 2 };
+    const key = `${tournamentId}/${tournament.revision}`;
+    let pending = this.reading.get(key);
+    if (!pending) {
+      pending = readTournament(this.db, tournament)
+        .then((data) => {
+          const detail = JSON.stringify(detailOf(data));
+          return { revision: tournament.revision, data, detail, bytes: detail.length * 2 };
+        })
+        .finally(() => this.reading.delete(key));
+      this.reading.set(key, pending);
+    }
+    const entry = await pending;
     this.keep(tournamentId, entry);
     return entry;
   }
 
-  private keep(id: string, entry: { revision: number; data: TournamentData; detail: string; bytes: number }) {
+  /** Keeps the reading as the most recently used, unless a reading of a later revision is kept already. */
+  private keep(id: string, entry: Reading): void {
+    const old = this.kept.get(id);
+    if (old) {
+      if (old.revision > entry.revision) return;
+      this.drop(id, old);
+    }
     if (entry.bytes > this.maxBytes) return;
     this.kept.set(id, entry);
     this.bytes += entry.bytes;
     for (const [oldest, e] of this.kept) {
       if (this.bytes <= this.maxBytes) break;
-      this.kept.delete(oldest);
-      this.bytes -= e.bytes;
+      this.drop(oldest, e);
     }
+  }
+
+  private drop(id: string, entry: Reading): void {
+    this.kept.delete(id);
+    this.bytes -= entry.bytes;
   }
 }
 
