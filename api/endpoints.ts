@@ -89,14 +89,8 @@ export async function extractLobbyTeams(images: readonly UploadImage[]): Promise
 }
 
 export async function mergeLobbyTeams(id: string, slots: ExtractedLobbyTeam[]): Promise<MergeSummary> {
-  const answer = await request<{ summary: MergeSummary }>(
-    `/api/mobile/tournaments/${id}/merge-teams`,
-    'POST',
-    {
-      slots,
-    },
-  );
-  return answer.summary;
+  const path = `/api/mobile/tournaments/${id}/merge-teams`;
+  return (await request<{ summary: MergeSummary }>(path, 'POST', { slots })).summary;
 }
 
 export async function extractMatchResults(
@@ -116,15 +110,8 @@ export async function applyImport(
   lobby_teams: unknown[],
   rows: ImportRow[],
 ): Promise<ImportSummary> {
-  const answer = await request<{ summary: ImportSummary }>(
-    `/api/mobile/matches/${matchId}/apply-import`,
-    'POST',
-    {
-      lobby_teams,
-      rows,
-    },
-  );
-  return answer.summary;
+  const path = `/api/mobile/matches/${matchId}/apply-import`;
+  return (await request<{ summary: ImportSummary }>(path, 'POST', { lobby_teams, rows })).summary;
 }
 
 export async function fetchExportTemplates(): Promise<ExportTemplate[]> {
