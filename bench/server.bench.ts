@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { httpsFetch } from '../server/test/https-fetch.ts';
+import { freePort, startServerProcess } from '../server/test/server-process.ts';
 
 // The detail endpoint of a 25-team, 20-match tournament (standings computed on every call) under 32 concurrent
 // connections, beside the trivial JSON endpoint of the same server in the same run. The server runs in a
@@ -15,43 +14,6 @@ const TEAMS = 25;
 const MATCHES = 20;
 const CONNECTIONS = 32;
 const SECONDS = 5;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startChild(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'index.ts')],
-    {
-      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('server ready at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)));
-  });
-  return child;
-}
 
 async function seed(base: string, f: typeof fetch, anonKey: string): Promise<{ token: string; id: string }> {
   const signup = await f(`${base}/auth/v1/signup`, {
@@ -96,18 +58,20 @@ async function seed(base: string, f: typeof fetch, anonKey: string): Promise<{ t
   return { token, id };
 }
 
-function load(url: string, token: string): Promise<autocannon.Result> {
+function load(url: string, token: string, duration = SECONDS): Promise<autocannon.Result> {
   return autocannon({
     url,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration,
     headers: { authorization: `Bearer ${token}` },
   });
 }
 
 export default async function serverBench(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallyhawk-bench-'));
-  const child = await startChild(dataDir, await freePort());
+  const child = await startServerProcess({
+    env: { DATA_DIR: dataDir, PORT: String(await freePort()), HOST: '127.0.0.1' },
+  });
   try {
     const config = JSON.parse(readFileSync(path.join(dataDir, 'public-config.json'), 'utf8'));
     const f = httpsFetch(readFileSync(config.certFile, 'utf8'));
@@ -117,12 +81,7 @@ export default async function serverBench(): Promise<void> {
     const size = (await (await f(detailUrl, { headers: { authorization: `Bearer ${token}` } })).text())
       .length;
 
-    await autocannon({
-      url: trivialUrl,
-      connections: CONNECTIONS,
-      duration: 1,
-      headers: { authorization: `Bearer ${token}` },
-    });
+    await load(trivialUrl, token, 1);
     const trivial = await load(trivialUrl, token);
     const detail = await load(detailUrl, token);
 
