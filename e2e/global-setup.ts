@@ -1,10 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { buildIsCurrent, buildWeb, readBuildInfo, sourceHash } from '../server/webbuild';
+import { freePort, startServerProcess } from '../server/test/server-process';
+import { buildIsCurrent, buildWeb, builtFor, readBuildInfo, sourceHash } from '../server/webbuild';
 
 const root = path.resolve(__dirname, '..');
 const artifacts = path.join(__dirname, 'artifacts');
@@ -15,17 +16,6 @@ function portFree(port: number): Promise<boolean> {
     const s = createServer();
     s.once('error', () => resolve(false));
     s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
   });
 }
 
@@ -54,39 +44,17 @@ function e2eSecret(): string {
 
 async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
   mkdirSync(artifacts, { recursive: true });
-  const log = createWriteStream(path.join(artifacts, 'server.log'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'index.ts')], {
+  return startServerProcess({
     cwd: root,
     env: {
-      ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       AUTH_JWT_SECRET: e2eSecret(),
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    output: createWriteStream(path.join(artifacts, 'server.log')),
   });
-  child.stdout!.pipe(log);
-  child.stderr!.pipe(log);
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start in time:\n${out}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('server ready at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server stopped at start (${code}):\n${out}`));
-    });
-  });
-  return child;
 }
 
 /**
@@ -165,14 +133,10 @@ async function startRun(): Promise<() => Promise<void>> {
   try {
     const config = JSON.parse(readFileSync(path.join(dataDir, 'public-config.json'), 'utf8'));
     const values = { apiBaseUrl: config.apiBaseUrl, authUrl: config.authUrl, anonKey: config.anonKey };
-    const info = readBuildInfo(webDir);
-    const sameSettings =
-      info !== null &&
-      info.apiBaseUrl === values.apiBaseUrl &&
-      info.authUrl === values.authUrl &&
-      info.anonKey === values.anonKey;
     const reuse =
-      process.env.E2E_SKIP_BUILD === '1' ? sameSettings : buildIsCurrent(webDir, values, sourceHash(root));
+      process.env.E2E_SKIP_BUILD === '1'
+        ? builtFor(readBuildInfo(webDir), values)
+        : buildIsCurrent(webDir, values, sourceHash(root));
     if (!reuse) await buildWeb({ root, webDir, values, log: (line) => console.log(line) });
 
     process.env.E2E_BASE_URL = config.apiBaseUrl;
