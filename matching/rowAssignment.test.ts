@@ -1,4 +1,6 @@
 import * as fc from 'fast-check';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import * as matching from './index';
 import {
@@ -39,6 +41,16 @@ describe('the library', () => {
     );
     expect(REVIEW_CONFIDENCE_THRESHOLD).toBe(0.6);
   });
+
+  // The server runs this library too, so it may lean on nothing but its own files.
+  it.each(readdirSync(__dirname).filter((file) => file.endsWith('.ts') && !file.includes('.test.')))(
+    '%s imports only files of the library',
+    (file) => {
+      const source = readFileSync(path.join(__dirname, file), 'utf8');
+      const imported = [...source.matchAll(/(?:from|import|require\()\s*'([^']+)'/g)].map((m) => m[1]);
+      expect(imported.filter((name) => !name?.startsWith('./'))).toEqual([]);
+    },
+  );
 });
 
 describe('assignResultsToSlots', () => {
