@@ -1,6 +1,5 @@
 import path from 'node:path';
-import { publicValues } from './app.ts';
-import { authOptions, startServer } from './main.ts';
+import { startServer } from './main.ts';
 import { SettingsError, loadSettings } from './settings.ts';
 import { buildIsCurrent, buildWeb, sourceHash } from './webbuild.ts';
 
@@ -59,7 +58,7 @@ export async function run(opts: { buildWeb: boolean }): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   if (opts.buildWeb) {
-    const values = publicValues({ auth: await authOptions(settings), origin: () => server.origin });
+    const values = server.publicValues;
     if (buildIsCurrent(settings.webDir, values, sourceHash(ROOT))) {
       console.log(`web app: ${rel(settings.webDir)} (already built for this server)`);
     } else {

@@ -11,6 +11,7 @@ import { openDatabase, type Database } from './db/index.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { originOf, type Settings } from './settings.ts';
 import { loadTls } from './tls.ts';
+import type { PublicValues } from './webbuild.ts';
 
 export interface RunningServer {
   origin: string;
@@ -18,13 +19,15 @@ export interface RunningServer {
   outboxDir: string;
   certFile: string | null;
   publicConfigFile: string;
+  /** What a client needs to reach this server, as written to the public config. */
+  publicValues: PublicValues;
   db: Database;
   /** Stops taking connections, lets requests in flight finish (10 s at most), then closes storage. */
   close(): Promise<void>;
 }
 
 /** The auth side of the settings: the local service (its secret made or read here) or a hosted project. */
-export async function authOptions(settings: Settings): Promise<AppOptions['auth']> {
+async function authOptions(settings: Settings): Promise<AppOptions['auth']> {
   if (settings.supabase) {
     return {
       mode: 'hosted',
@@ -131,6 +134,7 @@ export async function startServer(
     outboxDir: auth.mode === 'local' ? auth.outboxDir : '',
     certFile: tls?.certFile ?? null,
     publicConfigFile,
+    publicValues: values,
     db,
     close,
   };
