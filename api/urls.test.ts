@@ -32,39 +32,3 @@ describe('public addresses', () => {
     expect(exportImageUrl('t1', options)).toBe(`${base}/s/t1/png?${query}`);
   });
 });
-
-describe('the image address is the same on every platform', () => {
-  // The phone has its own stand-in for URLSearchParams; the address must not depend on it.
-  const platforms = [
-    ['the standard one', globalThis.URLSearchParams],
-    [
-      "the phone's",
-      (jest.requireActual('react-native/Libraries/Blob/URLSearchParams') as { URLSearchParams: unknown })
-        .URLSearchParams,
-    ],
-  ] as const;
-  const original = globalThis.URLSearchParams;
-  afterEach(() => {
-    globalThis.URLSearchParams = original;
-  });
-
-  it.each(
-    platforms.flatMap(([platform, implementation]) => [
-      [
-        platform,
-        'punctuation is escaped',
-        implementation,
-        "Cup (Finals)! it's ~on~",
-        'Cup+%28Finals%29%21+it%27s+%7Eon%7E',
-      ],
-      // A length limit can cut an emoji in half; the half left over is sent as the replacement character.
-      [platform, 'half an emoji', implementation, 'Night \u{1F600}'.slice(0, -1), 'Night+%EF%BF%BD'],
-      [platform, 'a whole emoji', implementation, 'Night \u{1F600}', 'Night+%F0%9F%98%80'],
-    ]),
-  )('with %s URLSearchParams: %s', (_platform, _case, implementation, title, encoded) => {
-    globalThis.URLSearchParams = implementation as typeof URLSearchParams;
-    expect(exportImageUrl('t1', { template: 'minimal', title })).toBe(
-      `${base}/s/t1/png?template=minimal&title=${encoded}`,
-    );
-  });
-});

@@ -26,28 +26,14 @@ export function standingsImageUrl(id: string): string {
 }
 
 export function exportImageUrl(id: string, options: ExportImageOptions): string {
-  const query = [formPair('template', options.template)];
+  const query = new URLSearchParams();
+  query.append('template', options.template);
   const sponsor = (options.sponsor ?? '').trim();
-  if (options.template === SPONSOR_TEMPLATE && sponsor !== '') query.push(formPair('sponsor', sponsor));
+  if (options.template === SPONSOR_TEMPLATE && sponsor !== '') query.append('sponsor', sponsor);
   const title = (options.title ?? '').trim();
-  if (title !== '') query.push(formPair('title', title));
+  if (title !== '') query.append('title', title);
   // The start time goes as given, untrimmed.
   const at = options.at ?? '';
-  if (DATED_TEMPLATES.includes(options.template) && at !== '') query.push(formPair('at', at));
-  return `${API_BASE_URL}/s/${id}/png?${query.join('&')}`;
-}
-
-// Form encoding written out rather than left to URLSearchParams: the phone's stand-in for it leaves ! ' ( ) ~
-// unescaped and throws on a lone surrogate, which a length limit can leave behind by cutting an emoji in half.
-function formPair(name: string, value: string): string {
-  return `${formEncode(name)}=${formEncode(value)}`;
-}
-
-function formEncode(text: string): string {
-  const wellFormed = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
-    unit.length === 2 ? unit : '\uFFFD',
-  );
-  return encodeURIComponent(wellFormed)
-    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
+  if (DATED_TEMPLATES.includes(options.template) && at !== '') query.append('at', at);
+  return `${API_BASE_URL}/s/${id}/png?${query.toString()}`;
 }
