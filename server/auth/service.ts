@@ -4,7 +4,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Database, Queryable } from '../db/index.ts';
 import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
-import { clientAddress, escapeHtml } from '../http.ts';
+import { clientAddress, noticePage } from '../http.ts';
 import { writeMail } from './outbox.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { FailureLimiter, waitText } from './ratelimit.ts';
@@ -585,7 +585,7 @@ export function authService(opts: AuthServiceOptions): Hono {
       return c.redirect(target, 303);
     }
     return c.html(
-      page(
+      noticePage(
         ok ? 'Address confirmed' : 'Link not valid',
         ok
           ? 'Your e-mail address is confirmed. Go back to Tallyhawk and sign in.'
@@ -662,10 +662,4 @@ export function authService(opts: AuthServiceOptions): Hono {
   app.notFound((c) => c.json({ code: 'not_found', message: 'This auth service has no such endpoint.' }, 404));
 
   return app;
-}
-
-function page(title: string, text: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)} · Tallyhawk</title>
-<style>body{margin:0;min-height:100vh;display:grid;place-items:center;background:#0b0f14;color:#e8edf2;font:16px/1.5 system-ui,sans-serif}main{max-width:28rem;padding:2rem}h1{font-size:1.4rem}</style></head>
-<body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main></body></html>`;
 }
