@@ -2,8 +2,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
-import { escapeHtml } from './http.ts';
-import { builtFor, readBuildInfo, type PublicValues } from './webbuild.ts';
+import { noticePage } from './http.ts';
+import { BUILD_INFO_FILE, builtFor, readBuildInfo, type PublicValues } from './webbuild.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,8 +32,7 @@ const TYPES: Record<string, string> = {
 export function webApp(webDir: string, values: () => PublicValues) {
   let checked: { mtimeMs: number; ok: boolean } | null = null;
   const current = (): boolean => {
-    const infoFile = path.join(webDir, 'tallyhawk-build.json');
-    const mtimeMs = existsSync(infoFile) ? statSync(infoFile).mtimeMs : -1;
+    const mtimeMs = statSync(path.join(webDir, BUILD_INFO_FILE), { throwIfNoEntry: false })?.mtimeMs ?? -1;
     if (!checked || checked.mtimeMs !== mtimeMs) {
       checked = { mtimeMs, ok: mtimeMs >= 0 && builtFor(readBuildInfo(webDir), values()) };
     }
@@ -44,7 +43,7 @@ export function webApp(webDir: string, values: () => PublicValues) {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.json({ error: 'Not found' }, 404);
     if (!existsSync(path.join(webDir, 'index.html'))) {
       return c.html(
-        notice(
+        noticePage(
           'The web app is not built yet',
           'Start the server with "npm start": it builds the web app first.',
         ),
@@ -53,7 +52,7 @@ export function webApp(webDir: string, values: () => PublicValues) {
     }
     if (!current()) {
       return c.html(
-        notice(
+        noticePage(
           'The web app was built for another server',
           'Its settings name another address or key. Start the server with "npm start", which builds it again for this one.',
         ),
@@ -68,16 +67,19 @@ export function webApp(webDir: string, values: () => PublicValues) {
     }
     let file = path.join(webDir, path.normalize(rel));
     const inside = file === webDir || file.startsWith(webDir + path.sep);
-    if (!inside || path.basename(file) === 'tallyhawk-build.json' || !isFile(file)) {
+    let size = inside && path.basename(file) !== BUILD_INFO_FILE ? fileSize(file) : null;
+    if (size === null) {
       // A missing asset is a 404; any other path is a route of the app.
       if (path.extname(rel) && !rel.endsWith('.html')) return c.json({ error: 'Not found' }, 404);
       file = path.join(webDir, 'index.html');
+      size = fileSize(file);
+      if (size === null) return c.json({ error: 'Not found' }, 404);
     }
     const immutable = rel.startsWith('/_expo/static/') || rel.startsWith('/assets/');
     const headers = {
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'Content-Length': String(statSync(file).size),
+      'Content-Length': String(size),
     };
     if (c.req.method === 'HEAD') return c.body(null, 200, headers);
     const stream = Readable.toWeb(createReadStream(file)) as unknown as ReadableStream;
@@ -85,16 +87,12 @@ export function webApp(webDir: string, values: () => PublicValues) {
   };
 }
 
-function isFile(file: string): boolean {
+/** The size of a regular file, or null when there is none at that path. */
+function fileSize(file: string): number | null {
   try {
-    return statSync(file).isFile();
+    const stat = statSync(file);
+    return stat.isFile() ? stat.size : null;
   } catch {
-    return false;
+    return null;
   }
-}
-
-function notice(title: string, text: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)} · Tallyhawk</title>
-<style>body{margin:0;min-height:100vh;display:grid;place-items:center;background:#0b0f14;color:#e8edf2;font:16px/1.5 system-ui,sans-serif}main{max-width:30rem;padding:2rem}h1{font-size:1.4rem}</style></head>
-<body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main></body></html>`;
 }
