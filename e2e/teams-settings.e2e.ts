@@ -4,8 +4,8 @@ import { PNG } from 'pngjs';
 import { answerDialog, dialog, expect, openApp, screenshot, test } from './helpers';
 
 // A tournament's teams and settings against the real server: a team added, branded and removed, a lobby
-// screenshot the server cannot read yet, the settings edited and saved, and the tournament deleted. The session
-// lives in memory on the web, so the journey moves between screens inside the app.
+// screenshot the server cannot read yet, the settings edited, saved and duplicated, and the copy deleted. The
+// session lives in memory on the web, so the journey moves between screens inside the app.
 
 type Api = { token: string; origin: string };
 
@@ -172,16 +172,30 @@ test('an organiser manages the teams and the settings of a tournament', async ({
     kill_point_multiplier: 1.5,
   });
 
-  // Deleting asks with the name as it stands, and ends on the list.
+  // A duplicate takes the teams and settings along and opens its own settings.
   await page.getByRole('tab', { name: 'SETTINGS' }).click();
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Spring Scrims II');
+  await press(page, 'Duplicate setup without results');
+  await answerDialog(page, 'Duplicate tournament?', 'Duplicate');
+  await expect(page).not.toHaveURL(new RegExp(`/t/${id}/settings$`));
+  await expect(page).toHaveURL(/\/t\/[^/]+\/settings$/);
+  const copyId = new URL(page.url()).pathname.split('/')[2]!;
+  await expect(page.getByRole('radio', { name: 'Team-tracked' })).toBeChecked();
+  await expect(page.getByText(/^1st 12 · .* · 9th 0\.5 · ×1\.5 per elim$/)).toBeVisible();
+  const copyName = await page.getByLabel('Name', { exact: true }).inputValue();
+  expect(copyName).not.toBe('');
+
+  // Deleting the copy asks with the name as it stands, ends on the list, and leaves the original.
+  await page.getByLabel('Name', { exact: true }).fill(`${copyName} (edited)`);
   await press(page, 'Delete tournament');
   await expect(dialog(page, 'Delete tournament?')).toContainText(
-    '"Spring Scrims II" and all its teams, matches and results will be permanently deleted.',
+    `"${copyName} (edited)" and all its teams, matches and results will be permanently deleted.`,
   );
   await screenshot(page, 'settings 03 delete dialog');
   await answerDialog(page, 'Delete tournament?', 'Delete');
-  await expect(page.getByText('No tournaments yet — create your first one above.')).toBeVisible();
-  const gone = await request.get(`${api.origin}/api/mobile/tournaments/${id}`, { headers });
+  await expect(page.getByRole('button', { name: 'Spring Scrims II', exact: true })).toBeVisible();
+  await screenshot(page, 'settings 04 back on the list');
+  const gone = await request.get(`${api.origin}/api/mobile/tournaments/${copyId}`, { headers });
   expect(gone.status()).toBe(404);
+  expect((await detail()).teams).toHaveLength(2);
 });

@@ -324,6 +324,8 @@ function ModeChoice({ label, blurb, selected, onPress }: ModeChoiceProps) {
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
+      // The web build reads the checked state only from the aria prop.
+      aria-checked={selected}
       style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
     >
       <Text style={[text.bodyStrong, selected && styles.chosenLabel]}>{label}</Text>
