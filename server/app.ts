@@ -5,6 +5,7 @@ import { SessionRegistry } from './auth/sessions.ts';
 import { hostedVerifier, localVerifier, type TokenVerifier } from './auth/verifier.ts';
 import type { Database } from './db/index.ts';
 import { TournamentReader } from './mobile/detail.ts';
+import { SERVER_FAILED } from './http.ts';
 import { mobileApi } from './mobile/routes.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { shareRoutes } from './share/index.ts';
@@ -118,7 +119,7 @@ export function createApp(opts: AppOptions): Hono {
 
   app.onError((err, c) => {
     log(`${c.req.method} ${c.req.path} failed: ${(err as Error).stack ?? String(err)}`);
-    return c.json({ error: 'Something went wrong on the server. Try again in a moment.' }, 500);
+    return c.json(SERVER_FAILED, 500);
   });
   return app;
 }

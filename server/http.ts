@@ -10,6 +10,9 @@ export class HttpError extends Error {
   }
 }
 
+/** The whole answer to a failure of ours: what went wrong is for the log, never for the client. */
+export const SERVER_FAILED = { error: 'Something went wrong on the server. Try again in a moment.' } as const;
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }

@@ -8,6 +8,7 @@ import { createApp, publicValues, type AppOptions } from './app.ts';
 import { loadAuthSecret } from './auth/secrets.ts';
 import { anonKeyFor } from './auth/tokens.ts';
 import { openDatabase, type Database } from './db/index.ts';
+import { SERVER_FAILED } from './http.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { originOf, type Settings } from './settings.ts';
 import { loadTls } from './tls.ts';
@@ -73,10 +74,7 @@ export async function startServer(
         return Response.json({ error: 'The request could not be read.' }, { status: 400 });
       }
       log(`request failed: ${(err as Error).stack ?? String(err)}`);
-      return Response.json(
-        { error: 'Something went wrong on the server. Try again in a moment.' },
-        { status: 500 },
-      );
+      return Response.json(SERVER_FAILED, { status: 500 });
     },
   });
   const server: Server = tls

@@ -12,7 +12,7 @@ import { assignResultsToSlots } from '../../matching/index.ts';
 import type { Database, Queryable } from '../db/index.ts';
 import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
 import type { TokenVerifier } from '../auth/verifier.ts';
-import { HttpError } from '../http.ts';
+import { HttpError, SERVER_FAILED } from '../http.ts';
 import { TournamentReader } from './detail.ts';
 import { playerLeaderboard } from './leaderboard.ts';
 import { planMerge, type ReadSlot } from './merge.ts';
@@ -72,7 +72,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   app.onError((err, c) => {
     if (err instanceof HttpError) return c.json({ error: err.message }, err.status);
     log(`api: ${c.req.method} ${c.req.path} failed: ${(err as Error).stack ?? String(err)}`);
-    return c.json({ error: 'Something went wrong on the server. Try again in a moment.' }, 500);
+    return c.json(SERVER_FAILED, 500);
   });
   app.notFound((c) => c.json({ error: `No such endpoint: ${c.req.method} ${c.req.path}` }, 404));
 
