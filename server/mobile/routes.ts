@@ -170,6 +170,20 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     return teams.sort(bySlot);
   }
 
+  async function insertTournament(
+    q: Queryable,
+    t: Pick<
+      TournamentRow,
+      'id' | 'owner_id' | 'name' | 'scoring_mode' | 'start_slot' | 'slot_count' | 'points_config'
+    >,
+  ): Promise<void> {
+    await q.query(
+      `insert into tournaments (id, owner_id, name, scoring_mode, start_slot, slot_count, points_config)
+       values ($1, $2, $3, $4, $5, $6, $7::jsonb)`,
+      [t.id, t.owner_id, t.name, t.scoring_mode, t.start_slot, t.slot_count, JSON.stringify(t.points_config)],
+    );
+  }
+
   async function insertTeam(
     q: Queryable,
     tournamentId: string,
@@ -248,15 +262,9 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     const tournamentName = name(body.name, 'name');
     const mode = bySchema(ScoringModeSchema, body.scoring_mode, 'scoring_mode');
     const slots = readSlotConfig(body.slot_config);
-    const teams = array(body.teams ?? [], 'teams', LIMITS.teamsPerTournament).map((entry, i) => {
-      const t = object(entry, `teams[${i}]`);
-      return {
-        display_name: name(t.display_name, `teams[${i}].display_name`),
-        slot_number: optionalSlot(t.slot_number, `teams[${i}].slot_number`),
-        players: t.players === undefined ? [] : roster(t.players, `teams[${i}].players`),
-        primary_tag: tag(t.primary_tag, `teams[${i}].primary_tag`),
-      };
-    });
+    const teams = array(body.teams ?? [], 'teams', LIMITS.teamsPerTournament).map((entry, i) =>
+      readNewTeam(entry, `teams[${i}]`),
+    );
     const seen = new Map<number, number>();
     teams.forEach((t, i) => {
       if (t.slot_number === null) return;
@@ -269,19 +277,14 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
 
     const id = randomUUID();
     await db.transaction(async (tx) => {
-      await tx.query(
-        `insert into tournaments (id, owner_id, name, scoring_mode, start_slot, slot_count, points_config)
-         values ($1, $2, $3, $4, $5, $6, $7::jsonb)`,
-        [
-          id,
-          c.get('userId'),
-          tournamentName,
-          mode,
-          slots.start_slot,
-          slots.slot_count,
-          JSON.stringify(PMCL_DEFAULT_POINTS),
-        ],
-      );
+      await insertTournament(tx, {
+        id,
+        owner_id: c.get('userId'),
+        name: tournamentName,
+        scoring_mode: mode,
+        ...slots,
+        points_config: PMCL_DEFAULT_POINTS,
+      });
       for (const [i, t] of teams.entries()) await insertTeam(tx, id, i, t);
     });
     return c.json({ id }, 201);
@@ -330,19 +333,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     await db.transaction(async (tx) => {
       const source = await ownedTournament(tx, c.req.param('id'), userId);
       const copyName = given ?? `${source.name} (copy)`.slice(0, LIMITS.nameLength + 7);
-      await tx.query(
-        `insert into tournaments (id, owner_id, name, scoring_mode, start_slot, slot_count, points_config)
-         values ($1, $2, $3, $4, $5, $6, $7::jsonb)`,
-        [
-          id,
-          userId,
-          copyName,
-          source.scoring_mode,
-          source.start_slot,
-          source.slot_count,
-          JSON.stringify(source.points_config),
-        ],
-      );
+      await insertTournament(tx, { ...source, id, owner_id: userId, name: copyName });
       for (const [i, t] of (await teamsOf(tx, source.id)).entries()) await insertTeam(tx, id, i, t);
     });
     return c.json({ id }, 201);
@@ -361,13 +352,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   app.post('/tournaments/:id/teams', async (c) => {
     const userId = c.get('userId');
     await ownedTournament(db, c.req.param('id'), userId);
-    const body = object(await readJson(c), '');
-    const team = {
-      display_name: name(body.display_name, 'display_name'),
-      primary_tag: tag(body.primary_tag, 'primary_tag'),
-      slot_number: optionalSlot(body.slot_number, 'slot_number'),
-      players: body.players === undefined ? [] : roster(body.players, 'players'),
-    };
+    const team = readNewTeam(await readJson(c), '');
     const id = await db.transaction(async (tx) => {
       const t = await ownedTournament(tx, c.req.param('id'), userId, true);
       const teams = await teamsOf(tx, t.id);
@@ -655,6 +640,18 @@ function readPointsConfig(value: unknown): PointsConfig {
   if (typeof v.kill_point_multiplier !== 'number')
     bad('points_config.kill_point_multiplier must be a number.');
   return bySchema(PointsConfigSchema, v, 'points_config');
+}
+
+/** A team as a new tournament lists it, or as one added later; `at` names where it stands in the body. */
+function readNewTeam(value: unknown, at: string) {
+  const t = object(value, at);
+  const field = (key: string) => (at ? `${at}.${key}` : key);
+  return {
+    display_name: name(t.display_name, field('display_name')),
+    slot_number: optionalSlot(t.slot_number, field('slot_number')),
+    players: t.players === undefined ? [] : roster(t.players, field('players')),
+    primary_tag: tag(t.primary_tag, field('primary_tag')),
+  };
 }
 
 function optionalSlot(value: unknown, field: string): number | null {
