@@ -161,6 +161,24 @@ describe('tournaments', () => {
     expect(d.matches).toEqual([]);
   });
 
+  it.each([
+    ['a short name', 'Night Cup', 'Night Cup (copy)'],
+    ['a name of the longest length', 'N'.repeat(100), `${'N'.repeat(93)} (copy)`],
+    ['a name cut before a blank', `${'N'.repeat(92)} Finals`, `${'N'.repeat(92)} (copy)`],
+    ['a name cut inside an emoji', `${'N'.repeat(92)}🏆🏆`, `${'N'.repeat(92)} (copy)`],
+  ])('names the copy of %s so that its settings can be saved as they are', async (_, source, expected) => {
+    const id = await ok<{ id: string }>('POST', '/tournaments', {
+      name: source,
+      scoring_mode: 'slot_locked',
+      slot_config: { start_slot: 1, slot_count: 16 },
+    });
+    const copy = await ok<{ id: string }>('POST', `/tournaments/${id.id}/duplicate`, {});
+    const { tournament: t } = await detail(copy.id);
+    expect(t.name).toBe(expected);
+    const { id: _id, ...settings } = t;
+    expect(await ok('PUT', `/tournaments/${copy.id}`, settings)).toEqual({ ok: true });
+  });
+
   it('deletes a tournament with everything in it', async () => {
     const id = await tournament([{ display_name: 'Alpha', slot_number: 1 }]);
     const { match } = await ok('POST', `/tournaments/${id}/matches`);

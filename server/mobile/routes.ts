@@ -332,8 +332,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     const id = randomUUID();
     await db.transaction(async (tx) => {
       const source = await ownedTournament(tx, c.req.param('id'), userId);
-      const copyName = given ?? `${source.name} (copy)`.slice(0, LIMITS.nameLength + 7);
-      await insertTournament(tx, { ...source, id, owner_id: userId, name: copyName });
+      await insertTournament(tx, { ...source, id, owner_id: userId, name: given ?? copyName(source.name) });
       for (const [i, t] of (await teamsOf(tx, source.id)).entries()) await insertTeam(tx, id, i, t);
     });
     return c.json({ id }, 201);
@@ -640,6 +639,15 @@ function readPointsConfig(value: unknown): PointsConfig {
   if (typeof v.kill_point_multiplier !== 'number')
     bad('points_config.kill_point_multiplier must be a number.');
   return bySchema(PointsConfigSchema, v, 'points_config');
+}
+
+/** "{name} (copy)", the name cut as needed so that the copy's name is one its settings can be saved with. */
+function copyName(source: string): string {
+  const suffix = ' (copy)';
+  let base = source.slice(0, LIMITS.nameLength - suffix.length);
+  // Never half of a character written as two code units.
+  if (/[\ud800-\udbff]$/.test(base)) base = base.slice(0, -1);
+  return `${base.trimEnd()}${suffix}`;
 }
 
 /** A team as a new tournament lists it, or as one added later; `at` names where it stands in the body. */
