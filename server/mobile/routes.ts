@@ -37,7 +37,6 @@ import {
   name,
   object,
   readJson,
-  readOptionalJson,
   roster,
   wholeNumber,
 } from './validate.ts';
@@ -327,7 +326,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   app.post('/tournaments/:id/duplicate', async (c) => {
     const userId = c.get('userId');
     await ownedTournament(db, c.req.param('id'), userId);
-    const body = object(await readOptionalJson(c), '');
+    const body = object(await readJson(c, { optional: true }), '');
     const given = has(body, 'name') ? name(body.name, 'name') : null;
     const id = randomUUID();
     await db.transaction(async (tx) => {

@@ -29,20 +29,13 @@ export function isId(value: string | undefined): value is string {
   return value !== undefined && UUID.test(value);
 }
 
-export async function readJson(c: Context): Promise<unknown> {
+/** The body as JSON. An empty body is refused, unless the body is optional (duplicateTournament): then `{}`. */
+export async function readJson(c: Context, opts: { optional?: boolean } = {}): Promise<unknown> {
   const text = await c.req.text();
-  if (text.trim() === '') throw new HttpError(400, 'The request needs a JSON body.');
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new HttpError(400, 'The request body is not valid JSON.');
+  if (text.trim() === '') {
+    if (opts.optional) return {};
+    throw new HttpError(400, 'The request needs a JSON body.');
   }
-}
-
-/** An optional body (createMatch, duplicateTournament): empty text is the empty object. */
-export async function readOptionalJson(c: Context): Promise<unknown> {
-  const text = await c.req.text();
-  if (text.trim() === '') return {};
   try {
     return JSON.parse(text);
   } catch {
