@@ -11,6 +11,7 @@ import { FailureLimiter, waitText } from './ratelimit.ts';
 import type { SessionRegistry } from './sessions.ts';
 import {
   ACCESS_TOKEN_SECONDS,
+  bearerOf,
   hashToken,
   isOurKey,
   newOpaqueToken,
@@ -254,10 +255,8 @@ export function authService(opts: AuthServiceOptions): Hono {
 
   /** The bearer token of a user call, checked, with its open session; refusals as the hosted service words them. */
   async function bearer(c: Context): Promise<{ userId: string; sessionId: string }> {
-    const header = c.req.header('authorization') ?? '';
-    const match = /^bearer\s+(\S+)$/i.exec(header);
-    if (!match) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-    const token = match[1]!;
+    const token = bearerOf(c.req.header('authorization'));
+    if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     const verified = await verifyAccessToken(secret, token, now());
     if (!verified.ok) {
       if (token === opts.anonKey) throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');

@@ -96,6 +96,12 @@ export async function isOurKey(secret: string, key: string): Promise<boolean> {
   }
 }
 
+/** The token of an `Authorization: Bearer …` header, or null when the header is missing or of another kind. */
+export function bearerOf(header: string | undefined): string | null {
+  const match = /^bearer\s+(\S+)$/i.exec(header ?? '');
+  return match ? match[1]! : null;
+}
+
 /** An opaque random token (refresh tokens, mailed links) and the hash under which it is stored. */
 export function newOpaqueToken(): string {
   return randomBytes(24).toString('base64url');

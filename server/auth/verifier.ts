@@ -1,17 +1,19 @@
-import { createRemoteJWKSet, jwtVerify, errors as joseErrors, type JWTVerifyGetKey } from 'jose';
+import {
+  createRemoteJWKSet,
+  decodeProtectedHeader,
+  jwtVerify,
+  errors as joseErrors,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
 import type { SessionRegistry } from './sessions.ts';
-import { verifyAccessToken } from './tokens.ts';
+import { bearerOf, verifyAccessToken } from './tokens.ts';
 
 /** Who is calling, from a bearer token; `null` reasons say how to answer. */
 export type Caller = { ok: true; userId: string } | { ok: false; reason: 'missing' | 'expired' | 'invalid' };
 
 export interface TokenVerifier {
   verify(authorization: string | undefined): Promise<Caller>;
-}
-
-function bearerOf(header: string | undefined): string | null {
-  const match = /^bearer\s+(\S+)$/i.exec(header ?? '');
-  return match ? match[1]! : null;
 }
 
 /** Tokens of the local auth service: our secret, and a session that is still open. */
@@ -54,15 +56,16 @@ export function hostedVerifier(
       if (!token) return { ok: false, reason: 'missing' };
       try {
         const options = { issuer, audience: 'authenticated', currentDate: new Date(now()) };
-        const alg = JSON.parse(Buffer.from(token.split('.')[0] ?? '', 'base64url').toString('utf8')).alg;
-        const { payload } =
-          alg === 'HS256'
-            ? secret
-              ? await jwtVerify(token, secret, { ...options, algorithms: ['HS256'] })
-              : (() => {
-                  throw new Error('HS256 token without SUPABASE_JWT_SECRET');
-                })()
-            : await jwtVerify(token, jwks, { ...options, algorithms: ['RS256', 'ES256', 'EdDSA'] });
+        let payload: JWTPayload;
+        if (decodeProtectedHeader(token).alg === 'HS256') {
+          if (!secret) return { ok: false, reason: 'invalid' };
+          ({ payload } = await jwtVerify(token, secret, { ...options, algorithms: ['HS256'] }));
+        } else {
+          ({ payload } = await jwtVerify(token, jwks, {
+            ...options,
+            algorithms: ['RS256', 'ES256', 'EdDSA'],
+          }));
+        }
         if (typeof payload.sub !== 'string' || payload.role !== 'authenticated')
           return { ok: false, reason: 'invalid' };
         return { ok: true, userId: payload.sub };
