@@ -302,7 +302,27 @@ describe('delete', () => {
     await answer('Delete');
     expect(deleteTournament).toHaveBeenCalledWith('t1');
     expect(await screen.findByText('list screen')).toBeOnTheScreen();
-    expect(testRouter.canGoBack()).toBe(true);
+  });
+
+  it('returns to the list below, leaving nothing of the deleted tournament to go back to', async () => {
+    fetchTournamentDetail.mockImplementation(async () => detailOf());
+    app = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        index: () => <Stub name="list" />,
+        't/[id]/index': () => <Stub name="standings" />,
+        't/[id]/settings': SettingsScreen,
+      },
+      { initialUrl: '/' },
+    );
+    await screen.findByText('list screen');
+    act(() => router.push('/t/t1'));
+    await screen.findByText('standings screen');
+    act(() => router.push('/t/t1/settings'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete tournament' }));
+    await answer('Delete');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(testRouter.canGoBack()).toBe(false);
   });
 
   it('stays and shows the failure when the delete is refused', async () => {

@@ -145,7 +145,9 @@ export default function SettingsScreen() {
   async function remove() {
     try {
       await deleteTournament(id);
-      router.replace('/');
+      // Back to the list already below, so that "back" never leads to the deleted tournament; the list is put
+      // in place of this screen only when it is not in the stack.
+      router.dismissTo('/');
     } catch (failure) {
       setError(failureText(failure, DELETE_TOURNAMENT_FAILED));
     }
