@@ -1,4 +1,6 @@
-import { keepTokensFresh } from './auth';
+import { AuthApiError, AuthRetryableFetchError, type Session } from '@supabase/supabase-js';
+
+import { AUTH_STORAGE_KEY, keepTokensFresh, sessionOrStored } from './auth';
 import { isAuthRequest, testAccessToken, withAuth } from './testAuth';
 import { answer, startTestServer, type TestServer } from './testServer';
 import { MemoryStore } from './testStores';
@@ -66,10 +68,46 @@ describe('token refresh follows the app state', () => {
   });
 });
 
+describe('the current session without a network', () => {
+  const stored = {
+    access_token: 'expired',
+    refresh_token: 'r',
+    user: { id: 'user-1', email: 'a@example.com' },
+  };
+  const live = { ...stored, access_token: 'fresh' } as unknown as Session;
+  const offline = new AuthRetryableFetchError('Network request failed', 0);
+  const refused = new AuthApiError('Invalid Refresh Token: Revoked', 400, 'refresh_token_not_found');
+
+  // A token that is due cannot be refreshed offline; the client answers with no session but keeps the stored
+  // one, and the user must stay who they were, or their copies and queued saves would vanish until reconnecting.
+  it.each([
+    [
+      'a refresh that failed for want of a network keeps the stored user',
+      null,
+      offline,
+      JSON.stringify(stored),
+      'user-1',
+    ],
+    ['offline with nothing stored is no session', null, offline, null, null],
+    ['offline with a stored value that is no session', null, offline, '{"access_token":"x"}', null],
+    ['offline with a stored value that is not JSON', null, offline, '__chunks__:', null],
+    ['a refresh the service refused signs out for good', null, refused, JSON.stringify(stored), null],
+    ['no session and no failure is no session', null, null, JSON.stringify(stored), null],
+    ['a live session is the answer', live, null, JSON.stringify(stored), 'user-1'],
+  ])('%s', async (_case, session, error, storedText, userId) => {
+    const storage = new MemoryStore();
+    if (storedText !== null) storage.entries.set(AUTH_STORAGE_KEY, storedText);
+    const result = await sessionOrStored({ data: { session }, error }, storage);
+    expect(result?.user.id ?? null).toBe(userId);
+    if (session !== null) expect(result).toBe(session);
+  });
+});
+
 describe('the shared auth client', () => {
   let server: TestServer;
   // Long enough that the stored session has to be cut into pieces.
   const token = `${testAccessToken()}${'x'.repeat(2000)}`;
+  let networkDown = false;
 
   /** A fresh start of the app: modules loaded anew over the same stores. */
   function startApp(): typeof import('./index') {
@@ -77,7 +115,9 @@ describe('the shared auth client', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a load of its own for each start */
       // The transport of the fresh load, not the one this file imported.
-      (require('./transport') as typeof import('./transport')).useTransport(server.fetch);
+      (require('./transport') as typeof import('./transport')).useTransport((input, init) =>
+        networkDown ? Promise.reject(new TypeError('Network request failed')) : server.fetch(input, init),
+      );
       api = require('./index');
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
@@ -104,6 +144,7 @@ describe('the shared auth client', () => {
     }
     mockAppState.listeners.length = 0;
     server.received.length = 0;
+    networkDown = false;
   });
 
   it('is one instance, which stops refreshing in the background and starts again in the foreground', async () => {
@@ -176,5 +217,41 @@ describe('the shared auth client', () => {
     expect(mockPlain.entries.has('pubgm.session.v1')).toBe(false);
     await expect(api.secureGet('pubgm.session.v1')).resolves.toBe(stored);
     await api.authClient().auth.stopAutoRefresh();
+  });
+
+  it('offline with a token that ran out, the user stays signed in and requests fail as no connection', async () => {
+    let api = startApp();
+    await api.authClient().auth.signInWithPassword({ email: 'a@example.com', password: 'pw' });
+    await api.authClient().auth.stopAutoRefresh();
+    const stored = JSON.parse((await api.secureGet(AUTH_STORAGE_KEY)) ?? '{}') as { expires_at: number };
+    const expiresAt = Math.floor(Date.now() / 1000) - 60;
+    await api.secureSet(AUTH_STORAGE_KEY, JSON.stringify({ ...stored, expires_at: expiresAt }));
+
+    networkDown = true;
+    // The client reports every failed refresh on the console; here they are expected.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The client retries a refresh with growing pauses; the clock is moved on rather than waited for.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      api = startApp();
+      const settle = async <T>(work: Promise<T>): Promise<{ value?: T; error?: unknown }> => {
+        let outcome: { value?: T; error?: unknown } | undefined;
+        work.then(
+          (value) => (outcome = { value }),
+          (error: unknown) => (outcome = { error }),
+        );
+        for (let step = 0; step < 120 && outcome === undefined; step++)
+          await jest.advanceTimersByTimeAsync(500);
+        return outcome ?? { error: new Error('never settled') };
+      };
+      const { value: session } = await settle(api.currentSession());
+      expect(session?.user.id).toBe('user-1');
+      const { error } = await settle(api.fetchTournaments());
+      expect(error).toBeInstanceOf(api.OfflineError);
+      await api.authClient().auth.stopAutoRefresh();
+    } finally {
+      jest.useRealTimers();
+      quiet.mockRestore();
+    }
   });
 });

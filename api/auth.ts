@@ -1,4 +1,10 @@
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  isAuthRetryableFetchError,
+  type AuthError,
+  type Session,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 
 import { onAppStateChange } from './appState';
 import { authSettings } from './config';
@@ -51,8 +57,32 @@ export function authClient(): SupabaseClient {
 
 /** The signed-in session, or null. */
 export async function currentSession(): Promise<Session | null> {
-  const { data } = await authClient().auth.getSession();
-  return data.session;
+  return sessionOrStored(await authClient().auth.getSession(), secureStorage);
+}
+
+/**
+ * The client's answer, or the stored session when a token that was due could not be refreshed for want of a
+ * network. The client then answers with no session yet keeps the stored one for its next try: the user is still
+ * signed in, and the copies and queued saves filed under their id must not vanish until the phone is back online.
+ */
+export async function sessionOrStored(
+  answer: { data: { session: Session | null }; error: AuthError | null },
+  storage: KeyValueStore,
+): Promise<Session | null> {
+  const { session } = answer.data;
+  if (session !== null || answer.error === null || !isAuthRetryableFetchError(answer.error)) return session;
+  try {
+    const stored: unknown = JSON.parse((await storage.getItem(AUTH_STORAGE_KEY)) ?? 'null');
+    return isSession(stored) ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+function isSession(value: unknown): value is Session {
+  if (typeof value !== 'object' || value === null) return false;
+  const { access_token, user } = value as { access_token?: unknown; user?: { id?: unknown } | null };
+  return typeof access_token === 'string' && typeof user?.id === 'string';
 }
 
 export type { Session };
