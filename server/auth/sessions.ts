@@ -6,7 +6,8 @@ import type { Queryable } from '../db/index.ts';
  * are forgotten at once; another process sharing the database is seen within `ttlMs`).
  */
 export class SessionRegistry {
-  private readonly open = new Map<string, number>();
+  /** Session id → its user, and until when an open answer is trusted without asking storage. */
+  private readonly open = new Map<string, { userId: string; until: number }>();
 
   constructor(
     private readonly db: Queryable,
@@ -15,26 +16,22 @@ export class SessionRegistry {
   ) {}
 
   async isOpen(sessionId: string, userId: string): Promise<boolean> {
-    const key = `${sessionId}/${userId}`;
-    const until = this.open.get(key);
-    if (until !== undefined && until > this.now()) return true;
+    const kept = this.open.get(sessionId);
+    if (kept && kept.userId === userId && kept.until > this.now()) return true;
     const rows = await this.db.query('select 1 from auth_sessions where id = $1 and user_id = $2', [
       sessionId,
       userId,
     ]);
     if (rows.length === 0) {
-      this.open.delete(key);
+      this.open.delete(sessionId);
       return false;
     }
     if (this.open.size > 50_000) this.open.clear();
-    this.open.set(key, this.now() + this.ttlMs);
+    this.open.set(sessionId, { userId, until: this.now() + this.ttlMs });
     return true;
   }
 
   forget(sessionIds: Iterable<string>): void {
-    const ids = new Set(sessionIds);
-    for (const key of this.open.keys()) {
-      if (ids.has(key.slice(0, key.indexOf('/')))) this.open.delete(key);
-    }
+    for (const id of sessionIds) this.open.delete(id);
   }
 }
