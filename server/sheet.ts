@@ -1,4 +1,4 @@
-import { standingsOf, type TournamentReader } from './mobile/detail.ts';
+import type { TournamentReader } from './mobile/detail.ts';
 import { isId } from './mobile/validate.ts';
 import type { ShareSheet } from './share/index.ts';
 
@@ -8,14 +8,15 @@ import type { ShareSheet } from './share/index.ts';
  */
 export async function loadSheet(tournaments: TournamentReader, id: string): Promise<ShareSheet | null> {
   if (!isId(id)) return null;
-  const data = await tournaments.load(id, null);
-  if (!data) return null;
+  const read = await tournaments.standings(id, null);
+  if (!read) return null;
+  const { data, standings } = read;
   const logos = new Map(data.teams.map((t) => [t.id, t.logo]));
   return {
     tournament_id: data.tournament.id,
     name: data.tournament.name,
     matches_played: data.matches.filter((m) => m.status === 'confirmed').length,
-    rows: standingsOf(data).map((r) => ({
+    rows: standings.map((r) => ({
       rank: r.rank,
       team_id: r.team_id,
       display_name: r.display_name,

@@ -577,6 +577,35 @@ describe('screenshots and templates', () => {
   });
 });
 
+describe('share page', () => {
+  it('shows the standings of the detail, in their order, and follows each commit', async () => {
+    const id = await tournament([
+      { display_name: 'Alpha', slot_number: 1 },
+      { display_name: 'Bravo', slot_number: 2 },
+    ]);
+    const [a, b] = (await detail(id)).teams;
+    const { match } = await ok('POST', `/tournaments/${id}/matches`);
+    const page = async () => {
+      const res = await h.fetch(`${ORIGIN}/s/${id}`);
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      const names = (await detail(id)).standings.map((r) => r.display_name);
+      expect(names).toHaveLength(2);
+      expect(html.indexOf(names[0])).toBeLessThan(html.indexOf(names[1]));
+      return names;
+    };
+    const commit = (first: string, second: string) =>
+      ok('PUT', `/matches/${match.id}`, {
+        rows: [row(first, 1, 1, [['x', 0]]), row(second, 2, 2, [['y', 0]])],
+        commit: true,
+      });
+    await commit(b!.id, a!.id);
+    expect(await page()).toEqual(['Bravo', 'Alpha']);
+    await commit(a!.id, b!.id);
+    expect(await page()).toEqual(['Alpha', 'Bravo']);
+  });
+});
+
 describe('kept readings', () => {
   it('serves, after every kind of change, exactly what a fresh reading of storage gives', async () => {
     const id = await tournament([

@@ -30,6 +30,7 @@ export interface TournamentData {
 interface Reading {
   revision: number;
   data: TournamentData;
+  standings: StandingsJson[];
   detail: string;
   bytes: number;
 }
@@ -54,6 +55,14 @@ export class TournamentReader {
   /** The tournament — of the given owner only, or of anyone when `ownerId` is null (the share page). */
   async load(tournamentId: string, ownerId: string | null): Promise<TournamentData | undefined> {
     return (await this.entry(tournamentId, ownerId))?.data;
+  }
+
+  /** The tournament with its standings, computed once per revision. */
+  async standings(
+    tournamentId: string,
+    ownerId: string | null,
+  ): Promise<{ data: TournamentData; standings: StandingsJson[] } | undefined> {
+    return this.entry(tournamentId, ownerId);
   }
 
   /** `fetchTournamentDetail`'s answer, as JSON text. */
@@ -84,8 +93,9 @@ export class TournamentReader {
     if (!pending) {
       pending = readTournament(this.db, tournament)
         .then((data) => {
-          const detail = JSON.stringify(detailOf(data));
-          return { revision: tournament.revision, data, detail, bytes: detail.length * 2 };
+          const standings = standingsOf(data);
+          const detail = JSON.stringify(detailOf(data, standings));
+          return { revision: tournament.revision, data, standings, detail, bytes: detail.length * 2 };
         })
         .finally(() => this.reading.delete(key));
       this.reading.set(key, pending);
@@ -173,11 +183,11 @@ export function standingsOf(data: TournamentData): StandingsJson[] {
   });
 }
 
-export function detailOf(data: TournamentData): DetailJson {
+export function detailOf(data: TournamentData, standings = standingsOf(data)): DetailJson {
   return {
     tournament: tournamentJson(data.tournament),
     teams: data.teams.map(teamJson),
     matches: data.matches.map(matchJson),
-    standings: standingsOf(data),
+    standings,
   };
 }
