@@ -212,9 +212,7 @@ function identityCell(row: ShareRow, name: string, t: Table, m: Metrics): Satori
         },
         code,
       );
-  return [
-    h('div', { position: 'relative', flexShrink: 0, marginRight: Math.round(badgeW * 0.25) }, face, badge),
-  ];
+  return [h('div', wrapper, face, badge)];
 }
 
 function rankCell(rank: number, m: Metrics, look: Look): SatoriElement {
