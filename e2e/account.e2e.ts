@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { answerDialog, dialog, expect, latestMailLink, openApp, screenshot, test } from './helpers';
+import { answerDialog, dialog, expect, latestMailLink, openApp, press, screenshot, test } from './helpers';
 
 // One newcomer's whole account life against the real server. On the web the session lives in memory, so the
 // journey moves between screens inside the app; only the reset link is opened as a fresh page load, as a phone
@@ -14,10 +14,6 @@ type SignedIn = { accessToken: string; apiOrigin: string };
 
 async function fill(page: Page, label: string, value: string) {
   await page.getByLabel(label, { exact: true }).fill(value);
-}
-
-async function press(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
 }
 
 /** Signs in through the sign-in screen, and gives the session the service answered with. */

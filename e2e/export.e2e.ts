@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openApp, screenshot, test } from './helpers';
+import { type Api, expect, press, screenshot, signUp, test } from './helpers';
 
 // An organiser designs the standings image of a tournament with one played match and shares it, against the real
 // server. On the web the session lives in memory, so the journey moves between screens inside the app.
@@ -8,33 +8,10 @@ import { expect, openApp, screenshot, test } from './helpers';
 const EMPTY_LIST = 'No tournaments yet — create your first one above.';
 const NAME = 'Spring Finals';
 
-type SignedIn = { accessToken: string; apiOrigin: string };
-
-async function press(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-/** Signs a newcomer up through the app, and gives the session the service answered with. */
-async function signUp(page: Page): Promise<SignedIn> {
-  await openApp(page, '/');
-  await press(page, 'No account? Create one');
-  await page.getByLabel('Email', { exact: true }).fill(`exporter-${Date.now()}@example.com`);
-  await page.getByLabel('Password', { exact: true }).fill('export-pass-1');
-  const answer = page.waitForResponse(
-    (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
-  );
-  await press(page, 'Create account');
-  const response = await answer;
-  expect(response.status()).toBe(200);
-  const { access_token: accessToken } = (await response.json()) as { access_token: string };
-  await expect(page.getByText(EMPTY_LIST)).toBeVisible();
-  return { accessToken, apiOrigin: new URL(response.url()).origin };
-}
-
 /** A tournament of three teams with one confirmed match, made through the API; gives its id. */
-async function tournamentWithAMatch(request: APIRequestContext, session: SignedIn): Promise<string> {
-  const headers = { Authorization: `Bearer ${session.accessToken}` };
-  const api = `${session.apiOrigin}/api/mobile`;
+async function tournamentWithAMatch(request: APIRequestContext, session: Api): Promise<string> {
+  const headers = { Authorization: `Bearer ${session.token}` };
+  const api = `${session.origin}/api/mobile`;
   const created = await request.post(`${api}/tournaments`, {
     headers,
     data: {
@@ -79,9 +56,10 @@ test('an organiser picks a design, previews the image and shares its link', asyn
   request,
   context,
 }) => {
-  const session = await signUp(page);
+  const session = await signUp(page, 'exporter');
+  await expect(page.getByText(EMPTY_LIST)).toBeVisible();
   const id = await tournamentWithAMatch(request, session);
-  const image = `${session.apiOrigin}/s/${id}/png`;
+  const image = `${session.origin}/s/${id}/png`;
 
   // Away and back brings the list up to date without a page load, which would sign the user out.
   await press(page, '+ New tournament');

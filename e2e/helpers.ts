@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -75,6 +75,51 @@ export async function answerDialog(page: Page, title: string | RegExp, button: s
   const box = dialog(page, title);
   await box.getByRole('button', { name: button, exact: true }).click();
   await expect(box).toBeHidden();
+}
+
+/** Presses a button by its exact name. */
+export async function press(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** A session the auth service answered a sign-up with: its bearer token, where the API lives, and its user. */
+export type Api = { token: string; origin: string; userId: string };
+
+/**
+ * Signs a newcomer up through the app, with an address of its own that begins with `who`, and waits for the
+ * tournament list that follows.
+ */
+export async function signUp(page: Page, who: string): Promise<Api> {
+  await openApp(page, '/');
+  await press(page, 'No account? Create one');
+  await page.getByLabel('Email', { exact: true }).fill(`${who}-${Date.now()}@example.com`);
+  await page.getByLabel('Password', { exact: true }).fill(`${who}-pass-1`);
+  const answer = page.waitForResponse(
+    (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
+  );
+  await press(page, 'Create account');
+  const response = await answer;
+  expect(response.status()).toBe(200);
+  const body = (await response.json()) as { access_token: string; user: { id: string } };
+  await expect(page.getByRole('button', { name: '+ New tournament' })).toBeVisible();
+  return { token: body.access_token, origin: new URL(response.url()).origin, userId: body.user.id };
+}
+
+/** A call to the mobile API as the signed-up user; anything but a success fails the test with the answer. */
+export async function callApi<T>(
+  request: APIRequestContext,
+  api: Api,
+  method: 'GET' | 'POST' | 'PUT',
+  route: string,
+  data?: unknown,
+): Promise<T> {
+  const response = await request.fetch(`${api.origin}/api/mobile${route}`, {
+    method,
+    headers: { Authorization: `Bearer ${api.token}` },
+    data,
+  });
+  expect(response.status(), await response.text()).toBeLessThan(300);
+  return (await response.json()) as T;
 }
 
 function slug(text: string): string {

@@ -1,48 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { answerDialog, dialog, expect, openApp, screenshot, test } from './helpers';
+import { answerDialog, callApi, dialog, expect, press, screenshot, signUp, test } from './helpers';
 
 // One match entered by hand against the real server, after a screenshot scan the server cannot do: placements and eliminations typed on the match screen, a
 // draft kept on the phone while the server is unreachable and pushed with "Sync now", then the commit, which
 // counts in the standings. On the web a page load signs out, so the journey moves inside the app.
-
-type Api = { token: string; origin: string };
-
-async function press(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-async function signUp(page: Page): Promise<Api> {
-  await openApp(page, '/');
-  await press(page, 'No account? Create one');
-  await page.getByLabel('Email', { exact: true }).fill(`match-${Date.now()}@example.com`);
-  await page.getByLabel('Password', { exact: true }).fill('match-pass-1');
-  const answer = page.waitForResponse(
-    (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
-  );
-  await press(page, 'Create account');
-  const response = await answer;
-  const body = (await response.json()) as { access_token: string };
-  await expect(page.getByRole('button', { name: '+ New tournament' })).toBeVisible();
-  return { token: body.access_token, origin: new URL(response.url()).origin };
-}
-
-async function call<T>(
-  request: APIRequestContext,
-  api: Api,
-  method: 'GET' | 'POST',
-  path: string,
-  data?: unknown,
-): Promise<T> {
-  const response = await request.fetch(`${api.origin}/api/mobile${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${api.token}` },
-    data,
-  });
-  expect(response.status(), await response.text()).toBeLessThan(300);
-  return (await response.json()) as T;
-}
 
 type Detail = {
   matches: { id: string; match_number: number; status: string }[];
@@ -55,8 +17,8 @@ test('a match entered by hand: draft kept on the phone offline, synced, committe
   page,
   request,
 }) => {
-  const api = await signUp(page);
-  const { id } = await call<{ id: string }>(request, api, 'POST', '/tournaments', {
+  const api = await signUp(page, 'match');
+  const { id } = await callApi<{ id: string }>(request, api, 'POST', '/tournaments', {
     name: 'Night Cup',
     scoring_mode: 'slot_locked',
     slot_config: { start_slot: 1, slot_count: 16 },
@@ -150,7 +112,7 @@ test('a match entered by hand: draft kept on the phone offline, synced, committe
   await press(page, 'Sync now');
   await expect(page.getByText('ON THIS PHONE', { exact: true })).toBeHidden();
   await expect(placement('Alpha')).toHaveValue('1');
-  const draft = await call<StoredMatch>(request, api, 'GET', `/matches/${matchId}`);
+  const draft = await callApi<StoredMatch>(request, api, 'GET', `/matches/${matchId}`);
   expect(draft.match.status).toBe('draft');
   expect(draft.match.results.map((result) => result.placement).sort()).toEqual([1, 2, 3]);
   await screenshot(page, 'match 06 synced');
@@ -161,7 +123,7 @@ test('a match entered by hand: draft kept on the phone offline, synced, committe
   await expect(page.getByRole('button', { name: 'Alpha, rank 1, 15 points', exact: true })).toBeVisible();
   await screenshot(page, 'match 07 standings after commit');
 
-  const detail = await call<Detail>(request, api, 'GET', `/tournaments/${id}`);
+  const detail = await callApi<Detail>(request, api, 'GET', `/tournaments/${id}`);
   expect(detail.matches).toEqual([expect.objectContaining({ id: matchId, status: 'confirmed' })]);
   const points = Object.fromEntries(detail.standings.map((row) => [row.display_name, row.total_points]));
   // With the default table: 1st 10, 2nd 6, 3rd 5, one point per elimination.

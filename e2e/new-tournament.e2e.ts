@@ -1,35 +1,12 @@
-import type { Page } from '@playwright/test';
 import { randomFillSync } from 'node:crypto';
 import { PNG } from 'pngjs';
 
-import { answerDialog, dialog, expect, openApp, screenshot, test } from './helpers';
+import { answerDialog, dialog, expect, press, screenshot, signUp, test } from './helpers';
 
 // Creating a tournament through the app against the real server: the checks before sending, a pasted slot list
 // with its live note, a lobby screenshot chosen from the browser's file picker, and the move to the new
 // tournament's standings. The server cannot read screenshots yet, so the import fails after the creation and
 // says so, and the teams of the pasted list are there all the same.
-
-type Api = { token: string; origin: string };
-
-async function press(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-/** Signs a newcomer up through the app and gives the session the service answered with. */
-async function signUp(page: Page): Promise<Api> {
-  await openApp(page, '/');
-  await press(page, 'No account? Create one');
-  await page.getByLabel('Email', { exact: true }).fill(`organiser-${Date.now()}@example.com`);
-  await page.getByLabel('Password', { exact: true }).fill('organiser-pass-1');
-  const answer = page.waitForResponse(
-    (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
-  );
-  await press(page, 'Create account');
-  const response = await answer;
-  const body = (await response.json()) as { access_token: string };
-  await expect(page.getByRole('button', { name: '+ New tournament' })).toBeVisible();
-  return { token: body.access_token, origin: new URL(response.url()).origin };
-}
 
 /** A PNG of the given size, as a phone's screenshot would be; noise keeps it from compressing. */
 function lobbyScreenshot(width: number, height: number, noise: boolean): Buffer {
@@ -60,7 +37,7 @@ test('an organiser creates a tournament from a pasted slot list and lands on its
   page,
   request,
 }) => {
-  const api = await signUp(page);
+  const api = await signUp(page, 'organiser');
   await press(page, '+ New tournament');
   await expect(page).toHaveURL(/\/new-tournament$/);
   const name = page.getByLabel('Tournament name', { exact: true });

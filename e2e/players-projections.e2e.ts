@@ -1,48 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, openApp, screenshot, test } from './helpers';
+import { callApi, expect, press, screenshot, signUp, test } from './helpers';
 
 // The fraggers leaderboard and the projections of a tournament against the real server: teams and two confirmed
 // matches made through the API, both screens opened from the standings' tabs. On the web a page load signs out,
 // so the journey moves inside the app.
-
-type Api = { token: string; origin: string };
-
-async function press(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-/** Signs a newcomer up through the app and gives the session the service answered with. */
-async function signUp(page: Page): Promise<Api> {
-  await openApp(page, '/');
-  await press(page, 'No account? Create one');
-  await page.getByLabel('Email', { exact: true }).fill(`fraggers-${Date.now()}@example.com`);
-  await page.getByLabel('Password', { exact: true }).fill('fraggers-pass-1');
-  const answer = page.waitForResponse(
-    (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
-  );
-  await press(page, 'Create account');
-  const response = await answer;
-  const body = (await response.json()) as { access_token: string };
-  await expect(page.getByRole('button', { name: '+ New tournament' })).toBeVisible();
-  return { token: body.access_token, origin: new URL(response.url()).origin };
-}
-
-async function call<T>(
-  request: APIRequestContext,
-  api: Api,
-  method: 'GET' | 'POST' | 'PUT',
-  path: string,
-  data?: unknown,
-): Promise<T> {
-  const response = await request.fetch(`${api.origin}/api/mobile${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${api.token}` },
-    data,
-  });
-  expect(response.status(), await response.text()).toBeLessThan(300);
-  return (await response.json()) as T;
-}
 
 /** Waits until every gap bar has grown to the share it tells, so that a screenshot shows them as they stand. */
 async function barsGrown(page: Page) {
@@ -59,8 +21,8 @@ type Detail = { teams: { id: string; display_name: string; slot_number: number }
 type Kills = { ign: string; kills: number }[];
 
 test('fraggers and projections of a tournament with two confirmed matches', async ({ page, request }) => {
-  const api = await signUp(page);
-  const { id } = await call<{ id: string }>(request, api, 'POST', '/tournaments', {
+  const api = await signUp(page, 'fraggers');
+  const { id } = await callApi<{ id: string }>(request, api, 'POST', '/tournaments', {
     name: 'Night Cup',
     scoring_mode: 'slot_locked',
     slot_config: { start_slot: 1, slot_count: 16 },
@@ -71,7 +33,7 @@ test('fraggers and projections of a tournament with two confirmed matches', asyn
       { display_name: 'Delta', slot_number: 4, players: ['echo'] },
     ],
   });
-  const { teams } = await call<Detail>(request, api, 'GET', `/tournaments/${id}`);
+  const { teams } = await callApi<Detail>(request, api, 'GET', `/tournaments/${id}`);
   const team = (name: string) => teams.find((entry) => entry.display_name === name)!;
   const result = (name: string, placement: number, players: Kills) => ({
     team_id: team(name).id,
@@ -80,13 +42,13 @@ test('fraggers and projections of a tournament with two confirmed matches', asyn
     players,
   });
   async function confirmedMatch(rows: ReturnType<typeof result>[]) {
-    const { match } = await call<{ match: { id: string } }>(
+    const { match } = await callApi<{ match: { id: string } }>(
       request,
       api,
       'POST',
       `/tournaments/${id}/matches`,
     );
-    await call(request, api, 'PUT', `/matches/${match.id}`, { commit: true, rows });
+    await callApi(request, api, 'PUT', `/matches/${match.id}`, { commit: true, rows });
   }
 
   // With the default points: Alpha 16 + 9 = 25, Bravo 11 + 12 = 23, Charlie 6 + 5 = 11, Delta 4 + 5 = 9.

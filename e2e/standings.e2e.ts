@@ -1,48 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-
-import { expect, openApp, screenshot, test } from './helpers';
+import { callApi, expect, press, screenshot, signUp, test } from './helpers';
 
 // A tournament's standings against the real server: teams and a confirmed match made through the API, the
 // table with its tie marks, a save kept on the phone pushed when the screen comes into view, and "+ Match"
 // opening the new match. On the web a page load signs out, so the journey moves inside the app.
-
-type Api = { token: string; origin: string; userId: string };
-
-async function press(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-/** Signs a newcomer up through the app and gives the session the service answered with. */
-async function signUp(page: Page): Promise<Api> {
-  await openApp(page, '/');
-  await press(page, 'No account? Create one');
-  await page.getByLabel('Email', { exact: true }).fill(`standings-${Date.now()}@example.com`);
-  await page.getByLabel('Password', { exact: true }).fill('standings-pass-1');
-  const answer = page.waitForResponse(
-    (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
-  );
-  await press(page, 'Create account');
-  const response = await answer;
-  const body = (await response.json()) as { access_token: string; user: { id: string } };
-  await expect(page.getByRole('button', { name: '+ New tournament' })).toBeVisible();
-  return { token: body.access_token, origin: new URL(response.url()).origin, userId: body.user.id };
-}
-
-async function call<T>(
-  request: APIRequestContext,
-  api: Api,
-  method: 'GET' | 'POST' | 'PUT',
-  path: string,
-  data?: unknown,
-): Promise<T> {
-  const response = await request.fetch(`${api.origin}/api/mobile${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${api.token}` },
-    data,
-  });
-  expect(response.status(), await response.text()).toBeLessThan(300);
-  return (await response.json()) as T;
-}
 
 type Detail = {
   teams: { id: string; display_name: string; slot_number: number }[];
@@ -53,8 +13,8 @@ test('standings of a tournament with a confirmed match; a save on the phone is p
   page,
   request,
 }) => {
-  const api = await signUp(page);
-  const { id } = await call<{ id: string }>(request, api, 'POST', '/tournaments', {
+  const api = await signUp(page, 'standings');
+  const { id } = await callApi<{ id: string }>(request, api, 'POST', '/tournaments', {
     name: 'Spring Scrims',
     scoring_mode: 'slot_locked',
     slot_config: { start_slot: 1, slot_count: 16 },
@@ -64,7 +24,7 @@ test('standings of a tournament with a confirmed match; a save on the phone is p
       { display_name: 'Charlie', slot_number: 3, players: [] },
     ],
   });
-  const { teams } = await call<Detail>(request, api, 'GET', `/tournaments/${id}`);
+  const { teams } = await callApi<Detail>(request, api, 'GET', `/tournaments/${id}`);
   const team = (name: string) => teams.find((entry) => entry.display_name === name)!;
   const result = (name: string, placement: number, players: { ign: string; kills: number }[]) => ({
     team_id: team(name).id,
@@ -74,9 +34,9 @@ test('standings of a tournament with a confirmed match; a save on the phone is p
   });
 
   // Match 1, confirmed: Alpha wins with 5 kills (15), Bravo second with 9 (15), Charlie third with 1 (6).
-  const first = (await call<{ match: { id: string } }>(request, api, 'POST', `/tournaments/${id}/matches`))
+  const first = (await callApi<{ match: { id: string } }>(request, api, 'POST', `/tournaments/${id}/matches`))
     .match;
-  await call(request, api, 'PUT', `/matches/${first.id}`, {
+  await callApi(request, api, 'PUT', `/matches/${first.id}`, {
     commit: true,
     rows: [
       result('Alpha', 1, [
@@ -88,8 +48,9 @@ test('standings of a tournament with a confirmed match; a save on the phone is p
     ],
   });
   // Match 2 stays a draft.
-  const second = (await call<{ match: { id: string } }>(request, api, 'POST', `/tournaments/${id}/matches`))
-    .match;
+  const second = (
+    await callApi<{ match: { id: string } }>(request, api, 'POST', `/tournaments/${id}/matches`)
+  ).match;
 
   // Into the list and on to the tournament.
   await press(page, '+ New tournament');
@@ -149,7 +110,7 @@ test('standings of a tournament with a confirmed match; a save on the phone is p
   await press(page, '+ Match');
   await expect(page).toHaveURL(new RegExp(`/t/${id}/m/[^/]+$`));
   const matchId = new URL(page.url()).pathname.split('/').pop()!;
-  const { matches } = await call<Detail>(request, api, 'GET', `/tournaments/${id}`);
+  const { matches } = await callApi<Detail>(request, api, 'GET', `/tournaments/${id}`);
   expect(matches.map((match) => match.id)).toContain(matchId);
   expect(matches).toHaveLength(3);
   await screenshot(page, 'standings 05 new match');

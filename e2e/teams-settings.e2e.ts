@@ -1,13 +1,10 @@
-import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { answerDialog, dialog, expect, openApp, screenshot, test } from './helpers';
+import { answerDialog, dialog, expect, press, screenshot, signUp, test } from './helpers';
 
 // A tournament's teams and settings against the real server: a team added, branded and removed, a lobby
 // screenshot the server cannot read yet, the settings edited, saved and duplicated, and the copy deleted. The
 // session lives in memory on the web, so the journey moves between screens inside the app.
-
-type Api = { token: string; origin: string };
 
 type Detail = {
   tournament: {
@@ -24,26 +21,6 @@ type Detail = {
   }[];
 };
 
-async function press(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-/** Signs a newcomer up through the app and gives the session the service answered with. */
-async function signUp(page: Page): Promise<Api> {
-  await openApp(page, '/');
-  await press(page, 'No account? Create one');
-  await page.getByLabel('Email', { exact: true }).fill(`teams-${Date.now()}@example.com`);
-  await page.getByLabel('Password', { exact: true }).fill('teams-pass-1');
-  const answer = page.waitForResponse(
-    (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
-  );
-  await press(page, 'Create account');
-  const response = await answer;
-  const body = (await response.json()) as { access_token: string };
-  await expect(page.getByRole('button', { name: '+ New tournament' })).toBeVisible();
-  return { token: body.access_token, origin: new URL(response.url()).origin };
-}
-
 function lobbyScreenshot(): Buffer {
   const png = new PNG({ width: 120, height: 200 });
   png.data.fill(0x40);
@@ -51,7 +28,7 @@ function lobbyScreenshot(): Buffer {
 }
 
 test('an organiser manages the teams and the settings of a tournament', async ({ page, request }) => {
-  const api = await signUp(page);
+  const api = await signUp(page, 'teams');
   const headers = { Authorization: `Bearer ${api.token}` };
   const created = await request.post(`${api.origin}/api/mobile/tournaments`, {
     headers,
