@@ -1,6 +1,6 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
@@ -9,6 +9,7 @@ import { startServer, type RunningServer } from './main.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { loadSettings } from './settings.ts';
 import { httpsFetch } from './test/https-fetch.ts';
+import { freePort } from './test/server-process.ts';
 import { BUILD_INFO_FILE } from './webbuild.ts';
 
 // The real process around the app: HTTPS listener, data folder, public config, web build, restart and shutdown.
@@ -249,5 +250,24 @@ describe('requests that cannot be read', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('a start that fails after listening', () => {
+  it('leaves neither the port nor the database open', async () => {
+    const dataDir = path.join(root, 'unwritable');
+    // A folder where the public config goes: the server cannot write it.
+    mkdirSync(path.join(dataDir, 'public-config.json'), { recursive: true });
+    const port = await freePort();
+    await expect(
+      startServer(settingsFor(dataDir, { TLS: 'off', PORT: String(port) }), { log: quiet }),
+    ).rejects.toThrow(/EISDIR/);
+    expect(existsSync(path.join(dataDir, 'pgdata.lock'))).toBe(false);
+    const probe = createServer();
+    await new Promise<void>((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(port, '127.0.0.1', () => resolve());
+    });
+    await new Promise((resolve) => probe.close(resolve));
   });
 });

@@ -105,13 +105,6 @@ export async function startServer(
   const port = (server.address() as AddressInfo).port;
   origin = originOf(settings, port);
 
-  const publicConfigFile = path.join(settings.dataDir, 'public-config.json');
-  const values = publicValues({ auth, origin: () => origin });
-  writeFileSync(
-    publicConfigFile,
-    JSON.stringify({ ...values, certFile: tls?.certFile ?? null }, null, 2) + '\n',
-  );
-
   let closing: Promise<void> | null = null;
   const close = () =>
     (closing ??= (async () => {
@@ -125,6 +118,19 @@ export async function startServer(
       clearTimeout(deadline);
       await db.close();
     })());
+
+  const publicConfigFile = path.join(settings.dataDir, 'public-config.json');
+  const values = publicValues({ auth, origin: () => origin });
+  try {
+    writeFileSync(
+      publicConfigFile,
+      JSON.stringify({ ...values, certFile: tls?.certFile ?? null }, null, 2) + '\n',
+    );
+  } catch (err) {
+    // A server that cannot tell its clients how to reach it does not start; it leaves nothing open either.
+    await close();
+    throw err;
+  }
 
   return {
     origin,
