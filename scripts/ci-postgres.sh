@@ -7,7 +7,8 @@ as_root() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
 as_postgres() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else sudo -u postgres "$@"; fi; }
 
 # The first cluster Debian made at install (version and name), e.g. "15 main 5432".
-read -r version cluster port status < <(pg_lsclusters --no-header | awk '{print $1, $2, $3, $4; exit}')
+# (read fails on an empty list; the check below says why instead of set -e ending the script without a word)
+read -r version cluster port status < <(pg_lsclusters --no-header | awk '{print $1, $2, $3, $4; exit}') || true
 if [ -z "${version:-}" ]; then
   echo "no PostgreSQL cluster found (pg_lsclusters lists none)" >&2
   exit 1
