@@ -49,8 +49,20 @@ export function builtFor(info: BuildInfo | null, values: PublicValues): boolean 
   );
 }
 
-// What goes into the web bundle: the app's folders and the files that steer the bundler.
-const SOURCE_DIRS = ['screens', 'api', 'ui', 'offline', 'scoring', 'matching', 'assets'];
+// What goes into the web bundle: every folder at the top of the tree but these (the server, tests and tools, and
+// what builds and runs leave behind), so that a new folder of the app counts without being listed; and the files
+// that steer the bundler.
+const NOT_APP_DIRS = new Set([
+  'node_modules',
+  'server',
+  'e2e',
+  'bench',
+  'scripts',
+  'tests',
+  'dist',
+  'data',
+  'samples',
+]);
 const SOURCE_FILES = [
   'app.json',
   'babel.config.js',
@@ -59,6 +71,7 @@ const SOURCE_FILES = [
   'tsconfig.json',
   'metro.config.js',
 ];
+const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 /** A hash of the app's sources (names, sizes and contents), so that a changed app is built again. */
 export function sourceHash(root: string): string {
@@ -68,8 +81,10 @@ export function sourceHash(root: string): string {
     if (!existsSync(abs)) return;
     const stat = statSync(abs);
     if (stat.isDirectory()) {
+      // A web build kept inside the tree is output, not source.
+      if (existsSync(path.join(abs, BUILD_INFO_FILE))) return;
       for (const entry of readdirSync(abs).sort()) {
-        if (entry === 'node_modules' || entry.startsWith('.')) continue;
+        if (entry === 'node_modules' || entry.startsWith('.') || TEST_FILE.test(entry)) continue;
         visit(path.join(rel, entry));
       }
     } else {
@@ -77,7 +92,11 @@ export function sourceHash(root: string): string {
       hash.update(readFileSync(abs));
     }
   };
-  for (const dir of SOURCE_DIRS) visit(dir);
+  const dirs = readdirSync(root, { withFileTypes: true })
+    .filter((e) => e.isDirectory() && !e.name.startsWith('.') && !NOT_APP_DIRS.has(e.name))
+    .map((e) => e.name)
+    .sort();
+  for (const dir of dirs) visit(dir);
   for (const file of SOURCE_FILES) visit(file);
   return hash.digest('hex').slice(0, 32);
 }
