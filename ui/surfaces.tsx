@@ -14,7 +14,7 @@ export interface CardProps {
 export function Card({ children, onPress, accessibilityLabel, style }: CardProps) {
   const fill = (
     // The gradient is a backdrop: it must never catch the touches meant for the contents.
-    <LinearGradient colors={cardGradient} style={StyleSheet.absoluteFill} pointerEvents="none" />
+    <LinearGradient colors={cardGradient} style={styles.backdrop} pointerEvents="none" />
   );
   if (!onPress) {
     return (
@@ -46,7 +46,7 @@ export interface PanelProps {
 export function InnerPanel({ children, style }: PanelProps) {
   return (
     <View style={[styles.inner, style]}>
-      <LinearGradient colors={innerGradient} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      <LinearGradient colors={innerGradient} style={styles.backdrop} pointerEvents="none" />
       {children}
     </View>
   );
@@ -66,6 +66,9 @@ const raised: ViewStyle = {
 };
 
 const styles = StyleSheet.create({
+  // Below every child: on the web a positioned backdrop would otherwise be painted over a child that is not
+  // positioned itself, such as a text box. The surface is its own stacking layer, so -1 stays inside it.
+  backdrop: { ...StyleSheet.absoluteFillObject, zIndex: -1 },
   card: { ...raised, borderRadius: radius.card, padding: 16 },
   cardPressed: { opacity: 0.85 },
   inner: { ...raised, borderRadius: radius.inner, padding: 12 },
