@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 
 // Shared by every browser journey. It knows nothing of how the app is served: only its address.
 
@@ -75,6 +76,22 @@ export async function answerDialog(page: Page, title: string | RegExp, button: s
   const box = dialog(page, title);
   await box.getByRole('button', { name: button, exact: true }).click();
   await expect(box).toBeHidden();
+}
+
+/**
+ * Expects an element to show its own fill near its right edge, halfway down (clear of its text): a backdrop
+ * painted over it would show there instead. Pointer checks cannot tell, as backdrops let pointers through.
+ */
+export async function expectOwnFill(target: Locator, hex: string): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const png = PNG.sync.read(await target.screenshot({ animations: 'disabled' }));
+  const at = (Math.floor(png.height / 2) * png.width + png.width - 6) * 4;
+  const shown = [png.data[at]!, png.data[at + 1]!, png.data[at + 2]!];
+  const own = [1, 3, 5].map((from) => parseInt(hex.slice(from, from + 2), 16));
+  expect(
+    shown.every((channel, index) => Math.abs(channel - own[index]!) <= 2),
+    `shows rgb(${shown.join(', ')}) instead of its own fill ${hex}`,
+  ).toBe(true);
 }
 
 /** Presses a button by its exact name. */

@@ -1,10 +1,13 @@
 import { PNG } from 'pngjs';
 
-import { answerDialog, dialog, expect, press, screenshot, signUp, test } from './helpers';
+import { answerDialog, dialog, expect, expectOwnFill, press, screenshot, signUp, test } from './helpers';
 
 // A tournament's teams and settings against the real server: a team added, branded and removed, a lobby
 // screenshot the server cannot read yet, the settings edited, saved and duplicated, and the copy deleted. The
 // session lives in memory on the web, so the journey moves between screens inside the app.
+
+/** The fill of a text box. */
+const WELL = '#11151B';
 
 type Detail = {
   tournament: {
@@ -55,6 +58,9 @@ test('an organiser manages the teams and the settings of a tournament', async ({
   await expect(page).toHaveURL(new RegExp(`/t/${id}/teams$`));
   await expect(page.getByText('2 teams', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Slot', { exact: true })).toHaveAttribute('placeholder', '3');
+  for (const label of ['Team name', 'Tag', 'Slot', 'Players']) {
+    await expectOwnFill(page.getByLabel(label, { exact: true }), WELL);
+  }
   await screenshot(page, 'teams 01 list');
 
   // A slot outside the range warns; a blank one takes the next free slot.
@@ -109,6 +115,7 @@ test('an organiser manages the teams and the settings of a tournament', async ({
   await expect(page).toHaveURL(new RegExp(`/t/${id}/settings$`));
   const name = page.getByLabel('Name', { exact: true });
   await expect(name).toHaveValue('Spring Scrims');
+  await expectOwnFill(name, WELL);
   await expect(
     page.getByText('1st 10 · 2nd 6 · 3rd 5 · 4th 4 · 5th 3 · 6th 2 · 7th–8th 1 · ×1 per elim', {
       exact: true,

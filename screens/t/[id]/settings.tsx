@@ -165,10 +165,7 @@ export default function SettingsScreen() {
 
       <Card style={styles.card}>
         <MicroLabel>Name</MicroLabel>
-        {/* In a view: on the web a bare input would be painted over by the card's gradient. */}
-        <View>
-          <Input value={name} onChangeText={setName} accessibilityLabel="Name" />
-        </View>
+        <Input value={name} onChangeText={setName} accessibilityLabel="Name" />
       </Card>
 
       <Card style={styles.card}>

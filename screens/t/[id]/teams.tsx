@@ -196,10 +196,7 @@ export default function TeamsScreen() {
 
       <Card style={styles.card}>
         <Text style={text.subsection}>Add a team</Text>
-        {/* Each input sits in a view: on the web a bare input would be painted over by the card's gradient. */}
-        <View>
-          <Input value={name} onChangeText={setName} placeholder="Team name" accessibilityLabel="Team name" />
-        </View>
+        <Input value={name} onChangeText={setName} placeholder="Team name" accessibilityLabel="Team name" />
         <View style={styles.pair}>
           <Input
             value={tag}
@@ -221,14 +218,12 @@ export default function TeamsScreen() {
           />
         </View>
         {slotWarning ? <Text style={styles.warning}>{slotWarning}</Text> : null}
-        <View>
-          <Input
-            value={players}
-            onChangeText={setPlayers}
-            placeholder="Players, comma-separated — up to 4"
-            accessibilityLabel="Players"
-          />
-        </View>
+        <Input
+          value={players}
+          onChangeText={setPlayers}
+          placeholder="Players, comma-separated — up to 4"
+          accessibilityLabel="Players"
+        />
         <Btn label={adding ? 'Adding…' : 'Add team'} disabled={adding} onPress={() => void submit()} />
       </Card>
 
