@@ -49,15 +49,10 @@ export interface ResultRow {
   players: StoredPlayer[];
 }
 
-export interface TeamJson {
-  id: string;
-  display_name: string;
-  slot_number: number | null;
-  players: string[];
-  primary_tag: string | null;
-  logo: string | null;
-  country_code: string | null;
-}
+/** A team as the API gives it: its row without what only storage needs. */
+export type TeamJson = Omit<TeamRow, 'tournament_id' | 'position'>;
+
+export type MatchJson = Omit<MatchRowRecord, 'tournament_id'>;
 
 export interface StandingsJson extends StandingsRow {
   rank: number;
@@ -77,7 +72,7 @@ export interface TournamentJson {
 export interface DetailJson {
   tournament: TournamentJson;
   teams: TeamJson[];
-  matches: { id: string; match_number: number; status: 'draft' | 'confirmed' }[];
+  matches: MatchJson[];
   standings: StandingsJson[];
 }
 
@@ -103,7 +98,7 @@ export function tournamentJson(t: TournamentRow): TournamentJson {
   };
 }
 
-export function matchJson(m: MatchRowRecord) {
+export function matchJson(m: MatchRowRecord): MatchJson {
   return { id: m.id, match_number: m.match_number, status: m.status };
 }
 
