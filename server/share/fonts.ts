@@ -173,9 +173,15 @@ export function emojiDataUri(segment: string): string {
   return uri;
 }
 
+// At most 676 codes: the share page asks for each of its rows on every request.
+const flagFiles = new Map<string, string | undefined>();
 function flagFile(code: string): string | undefined {
   if (!/^[A-Z]{2}$/.test(code)) return undefined;
-  return emojiFile([...code].map((ch) => (0x1f1e6 + ch.charCodeAt(0) - 65).toString(16)).join('-'));
+  if (!flagFiles.has(code)) {
+    const codes = [...code].map((ch) => (0x1f1e6 + ch.charCodeAt(0) - 65).toString(16));
+    flagFiles.set(code, emojiFile(codes.join('-')));
+  }
+  return flagFiles.get(code);
 }
 
 /** Whether there is a flag picture for two capital letters. */
