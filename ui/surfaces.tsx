@@ -68,7 +68,7 @@ const raised: ViewStyle = {
 const styles = StyleSheet.create({
   // Below every child: on the web a positioned backdrop would otherwise be painted over a child that is not
   // positioned itself, such as a text box. The surface is its own stacking layer, so -1 stays inside it.
-  backdrop: { ...StyleSheet.absoluteFillObject, zIndex: -1 },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: -1 },
   card: { ...raised, borderRadius: radius.card, padding: 16 },
   cardPressed: { opacity: 0.85 },
   inner: { ...raised, borderRadius: radius.inner, padding: 12 },
