@@ -3,6 +3,8 @@ export { Logo } from './Logo';
 export { Card, InnerPanel, Panel } from './surfaces';
 export { MicroLabel, SectionTitle } from './labels';
 export { Btn, TextBtn } from './buttons';
+export { controlState, RadioBox, ScreenshotHeader } from './choices';
+export type { ControlState, RadioBoxProps, ScreenshotHeaderProps } from './choices';
 export type { BtnProps, BtnTone, TextBtnProps, TextBtnTone } from './buttons';
 export { Field, Input } from './form';
 export type { FieldProps, InputProps } from './form';
