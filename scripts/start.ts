@@ -1,7 +1,4 @@
 import { run } from '../server/cli.ts';
 
 // The start command: builds the web app for this server when needed, then serves it with the API.
-run({ buildWeb: true }).catch((err) => {
-  console.error(`Cannot start: ${(err as Error).message}`);
-  process.exit(1);
-});
+run({ buildWeb: true });

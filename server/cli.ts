@@ -10,7 +10,14 @@ const ROOT = path.resolve(__dirname, '..');
  * `buildWeb`, the web app is built first whenever the build in the web folder was made for other settings or
  * older sources (the start command); without, the server runs alone (`npm run server`).
  */
-export async function run(opts: { buildWeb: boolean }): Promise<void> {
+export function run(opts: { buildWeb: boolean }): void {
+  start(opts).catch((err) => {
+    console.error(`Cannot start: ${(err as Error).message}`);
+    process.exit(1);
+  });
+}
+
+async function start(opts: { buildWeb: boolean }): Promise<void> {
   let settings;
   try {
     settings = loadSettings();
