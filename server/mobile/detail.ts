@@ -131,7 +131,7 @@ export class TournamentReader {
 async function readTournament(db: Queryable, tournament: TournamentRow): Promise<TournamentData> {
   const id = tournament.id;
   const [teams, matches, confirmedResults] = await Promise.all([
-    db.query<TeamRow>('select * from teams where tournament_id = $1', [id]),
+    teamsOf(db, id),
     db.query<MatchRowRecord>('select * from matches where tournament_id = $1 order by match_number', [id]),
     db.query<ResultRow & { match_number: number }>(
       `select r.*, m.match_number from match_results r join matches m on m.id = r.match_id
@@ -140,8 +140,13 @@ async function readTournament(db: Queryable, tournament: TournamentRow): Promise
       [id],
     ),
   ]);
-  teams.sort(bySlot);
   return { tournament, teams, matches, confirmedResults };
+}
+
+/** A tournament's teams in slot order. */
+export async function teamsOf(q: Queryable, tournamentId: string): Promise<TeamRow[]> {
+  const teams = await q.query<TeamRow>('select * from teams where tournament_id = $1', [tournamentId]);
+  return teams.sort(bySlot);
 }
 
 /** A tournament read afresh, without keeping it (tests and one-off readers). */

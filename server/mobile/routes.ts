@@ -13,17 +13,10 @@ import type { Database, Queryable } from '../db/index.ts';
 import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
 import type { TokenVerifier } from '../auth/verifier.ts';
 import { HttpError, SERVER_FAILED } from '../http.ts';
-import { TournamentReader } from './detail.ts';
+import { TournamentReader, teamsOf } from './detail.ts';
 import { playerLeaderboard } from './leaderboard.ts';
 import { planMerge, type ReadSlot } from './merge.ts';
-import {
-  bySlot,
-  matchJson,
-  type MatchRowRecord,
-  type StoredPlayer,
-  type TeamRow,
-  type TournamentRow,
-} from './records.ts';
+import { matchJson, type MatchRowRecord, type StoredPlayer, type TournamentRow } from './records.ts';
 import { NOT_SET_UP, UPLOAD_LIMITS, readUpload, type ScreenshotReader } from './screenshots.ts';
 import { EXPORT_TEMPLATES } from './templates.ts';
 import {
@@ -162,11 +155,6 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     const match = (await tx.query<MatchRowRecord>('select * from matches where id = $1', [found.id]))[0];
     if (!match) throw new HttpError(404, NOT_FOUND.match);
     return match;
-  }
-
-  async function teamsOf(q: Queryable, tournamentId: string): Promise<TeamRow[]> {
-    const teams = await q.query<TeamRow>('select * from teams where tournament_id = $1', [tournamentId]);
-    return teams.sort(bySlot);
   }
 
   async function insertTournament(
