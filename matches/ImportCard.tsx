@@ -1,8 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Btn, Card, colors, text, wash } from '../ui';
+import { Btn, Card, colors, ScreenshotHeader, text } from '../ui';
 
 export interface ImportCardProps {
   /** The running step's label; the buttons give way to a placeholder while it is set. */
@@ -16,15 +15,10 @@ export interface ImportCardProps {
 export function ImportCard({ scanLabel, canScanResults, onScanLobby, onScanResults }: ImportCardProps) {
   return (
     <Card style={styles.card}>
-      <View style={styles.head}>
-        <View style={styles.icon}>
-          <Feather name="image" size={18} color={colors.accent} />
-        </View>
-        <View style={styles.words}>
-          <Text style={text.subsection}>Import the result screenshot</Text>
-          <Text style={text.caption}>Placements, teams and per-player elims, read for you.</Text>
-        </View>
-      </View>
+      <ScreenshotHeader
+        title="Import the result screenshot"
+        caption="Placements, teams and per-player elims, read for you."
+      />
       {scanLabel !== null ? (
         <ReadingSkeleton label={scanLabel} />
       ) : (
@@ -68,18 +62,6 @@ export function ReadingSkeleton({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   card: { gap: 14 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  icon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: wash.accent,
-    borderWidth: 1,
-    borderColor: wash.accentBorder,
-  },
-  words: { flex: 1, gap: 2 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, paddingHorizontal: 10 },
   skeleton: { gap: 8 },

@@ -49,6 +49,7 @@ import {
   MicroLabel,
   Panel,
   Pill,
+  ScreenshotHeader,
   text,
   TextBtn,
   wash,
@@ -228,15 +229,10 @@ export default function TeamsScreen() {
       </Card>
 
       <Card style={styles.card}>
-        <View style={styles.importHead}>
-          <View style={styles.importIcon}>
-            <Feather name="image" size={18} color={colors.accent} />
-          </View>
-          <View style={styles.grow}>
-            <Text style={text.bodyStrong}>Import from a lobby screenshot</Text>
-            <Text style={text.caption}>Slots, team names and players read automatically.</Text>
-          </View>
-        </View>
+        <ScreenshotHeader
+          title="Import from a lobby screenshot"
+          caption="Slots, team names and players read automatically."
+        />
         <Btn
           label={importing ? 'Reading screenshot…' : 'Pick screenshot'}
           tone="accentOutline"
@@ -426,17 +422,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   slotInput: { width: 84 },
   warning: { fontFamily: font.body, fontSize: 12, lineHeight: 16, color: colors.danger },
-  importHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  importIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: wash.accent,
-    borderWidth: 1,
-    borderColor: wash.accentBorder,
-  },
   countLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   empty: { ...text.secondary, textAlign: 'center', color: colors.faint, marginTop: 16 },
   gap: { height: 10 },
