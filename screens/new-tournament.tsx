@@ -1,7 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createTournament, extractLobbyTeams, mergeLobbyTeams } from '../api';
 import { parseSlotList } from '../matching';
@@ -31,10 +30,11 @@ import {
   font,
   infoDialog,
   Input,
+  RadioBox,
+  ScreenshotHeader,
   text,
   TextBtn,
   TiebreakerCard,
-  wash,
 } from '../ui';
 
 const SLOT_LIST_HINT =
@@ -136,7 +136,7 @@ export default function NewTournamentScreen() {
       <View style={styles.group} accessibilityRole="radiogroup">
         <Text style={text.label}>Scoring mode</Text>
         {SCORING_MODE_CHOICES.map((choice) => (
-          <ModeChoice
+          <RadioBox
             key={choice.mode}
             label={choice.label}
             blurb={choice.blurb}
@@ -182,17 +182,10 @@ export default function NewTournamentScreen() {
       </Field>
 
       <Card style={styles.importCard}>
-        <View style={styles.importHead}>
-          <View style={styles.importIcon}>
-            <Feather name="image" size={18} color={colors.accent} />
-          </View>
-          <View style={styles.importWords}>
-            <Text style={text.bodyStrong}>Players from a lobby screenshot</Text>
-            <Text style={text.caption}>
-              Slots, team names and rosters read automatically once the tournament is created.
-            </Text>
-          </View>
-        </View>
+        <ScreenshotHeader
+          title="Players from a lobby screenshot"
+          caption="Slots, team names and rosters read automatically once the tournament is created."
+        />
         <Btn
           label={screenshotButtonLabel(screenshots)}
           tone="accentOutline"
@@ -212,47 +205,10 @@ export default function NewTournamentScreen() {
   );
 }
 
-interface ModeChoiceProps {
-  label: string;
-  blurb: string;
-  selected: boolean;
-  onPress: () => void;
-}
-
-function ModeChoice({ label, blurb, selected, onPress }: ModeChoiceProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      style={({ pressed }) => [
-        styles.choice,
-        selected ? styles.choiceSelected : pressed && styles.choicePressed,
-      ]}
-    >
-      <Text style={[text.bodyStrong, selected && styles.choiceLabelSelected]}>{label}</Text>
-      <Text style={text.caption}>{blurb}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, paddingBottom: 40, gap: 18 },
   group: { gap: 8 },
-  choice: {
-    gap: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  choicePressed: { borderColor: colors.faint },
-  choiceSelected: { borderColor: colors.accent, backgroundColor: wash.accent },
-  choiceLabelSelected: { color: colors.accent },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   slotList: {
@@ -264,17 +220,5 @@ const styles = StyleSheet.create({
   },
   note: { ...text.caption, color: colors.muted },
   importCard: { gap: 14 },
-  importHead: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  importIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: wash.accent,
-    borderWidth: 1,
-    borderColor: wash.accentBorder,
-  },
-  importWords: { flex: 1, gap: 4 },
   clear: { alignSelf: 'center' },
 });

@@ -35,9 +35,11 @@ import {
   Card,
   colors,
   confirmDialog,
+  controlState,
   font,
   Input,
   MicroLabel,
+  RadioBox,
   text,
   TextBtn,
   TiebreakerCard,
@@ -172,7 +174,7 @@ export default function SettingsScreen() {
         <MicroLabel>Scoring mode</MicroLabel>
         <View accessibilityRole="radiogroup" style={styles.choices}>
           {SETTINGS_MODES.map((choice) => (
-            <ModeChoice
+            <RadioBox
               key={choice.mode}
               label={choice.label}
               blurb={choice.blurb}
@@ -220,7 +222,7 @@ export default function SettingsScreen() {
           onPress={() => setTableOpen((open) => !open)}
           accessibilityRole="button"
           accessibilityLabel={tableOpen ? 'Close the points table' : 'Edit the points table'}
-          accessibilityState={{ expanded: tableOpen }}
+          {...controlState({ expanded: tableOpen })}
           style={({ pressed }) => [styles.disclosure, pressed && styles.pressed]}
         >
           <Text style={styles.disclosureLabel}>
@@ -309,45 +311,11 @@ export default function SettingsScreen() {
   );
 }
 
-interface ModeChoiceProps {
-  label: string;
-  blurb: string;
-  selected: boolean;
-  onPress: () => void;
-}
-
-function ModeChoice({ label, blurb, selected, onPress }: ModeChoiceProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
-      // The web build reads the checked state only from the aria prop.
-      aria-checked={selected}
-      style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
-    >
-      <Text style={[text.bodyStrong, selected && styles.chosenLabel]}>{label}</Text>
-      <Text style={text.caption}>{blurb}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   card: { gap: 10 },
   choices: { gap: 8 },
-  choice: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    padding: 12,
-    gap: 4,
-    backgroundColor: colors.well,
-  },
-  chosen: { borderColor: colors.accent, backgroundColor: wash.accent },
-  chosenLabel: { color: colors.accent },
   pressed: { opacity: 0.8 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, gap: 6 },
