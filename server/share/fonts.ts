@@ -211,8 +211,3 @@ export async function loadAdditionalAsset(languageCode: string, segment: string)
   }
   return firstSystemFont('other', 'Symbol Fallback', OTHER_CANDIDATES);
 }
-
-/** Whether a CJK face was found on this system (the report of what the image can draw). */
-export function hasCjkFont(): boolean {
-  return firstSystemFont('cjk', 'CJK Fallback', CJK_CANDIDATES).length > 0;
-}

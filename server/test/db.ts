@@ -34,13 +34,4 @@ export async function resetDatabase(db: Database): Promise<void> {
   await db.query(`truncate ${DATA_TABLES.join(', ')} cascade`);
 }
 
-/** Rows in every data table, to check that a refused request stored nothing. */
-export async function rowCounts(db: Database): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
-  for (const table of DATA_TABLES) {
-    counts[table] = Number((await db.query<{ n: number }>(`select count(*)::int as n from ${table}`))[0]!.n);
-  }
-  return counts;
-}
-
 export const usingPostgres = Boolean(process.env.DATABASE_URL);
