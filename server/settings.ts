@@ -66,17 +66,14 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     throw new SettingsError('DATABASE_URL must begin with "postgres://" or "postgresql://".');
   }
 
-  const tlsRaw = blankToNull(env.TLS)?.toLowerCase() ?? 'on';
-  if (tlsRaw !== 'on' && tlsRaw !== 'off') {
-    throw new SettingsError(`TLS must be "on" or "off", but it is ${JSON.stringify(env.TLS)}.`);
-  }
+  const tlsOn = onOff(env, 'TLS', true);
   const certFile = blankToNull(env.TLS_CERT_FILE);
   const keyFile = blankToNull(env.TLS_KEY_FILE);
   if ((certFile === null) !== (keyFile === null)) {
     throw new SettingsError('TLS_CERT_FILE and TLS_KEY_FILE go together: set both, or neither.');
   }
   let tls: Settings['tls'];
-  if (tlsRaw === 'off') {
+  if (!tlsOn) {
     if (certFile) throw new SettingsError('TLS is "off", so TLS_CERT_FILE and TLS_KEY_FILE must not be set.');
     tls = { mode: 'off' };
   } else if (certFile && keyFile) {
