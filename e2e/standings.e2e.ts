@@ -67,6 +67,20 @@ test('standings of a tournament with a confirmed match; a save on the phone is p
   await expect(page.getByRole('heading', { name: 'Spring Scrims', exact: true })).toBeVisible();
   await expect(alpha.getByText('=')).toBeVisible();
   await screenshot(page, 'standings 01 table');
+  // The browser is told which tab is current and whether a row is open.
+  await expect(page.getByRole('tab', { name: 'STANDINGS', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('tab', { name: 'TEAMS', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
+  await expect(alpha).toHaveAttribute('aria-expanded', 'false');
+  await alpha.click();
+  await expect(alpha).toHaveAttribute('aria-expanded', 'true');
+  await alpha.click();
+  await expect(alpha).toHaveAttribute('aria-expanded', 'false');
 
   await alpha.click();
   await expect(page.getByText('Level on 15 points with a neighbour — separated on WWCD.')).toBeVisible();

@@ -135,7 +135,15 @@ test('an organiser manages the teams and the settings of a tournament', async ({
     ),
   ).toBeVisible();
   await page.getByLabel('Start', { exact: true }).fill('1');
+  await expect(page.getByRole('button', { name: 'Edit the points table', exact: true })).toHaveAttribute(
+    'aria-expanded',
+    'false',
+  );
   await press(page, 'Edit the points table');
+  await expect(page.getByRole('button', { name: 'Close the points table', exact: true })).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
   await page.getByLabel('Points 1', { exact: true }).fill('12');
   await press(page, '+ Add placement');
   await page.getByLabel('Points 9', { exact: true }).fill('0.5');

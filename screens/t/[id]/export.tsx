@@ -12,7 +12,7 @@ import {
   type ExportTemplate,
 } from '../../../api';
 import { cacheKeys, useCached } from '../../../offline';
-import { Btn, colors, Field, font, Input, MicroLabel, text, wash } from '../../../ui';
+import { Btn, colors, controlState, Field, font, Input, MicroLabel, text, wash } from '../../../ui';
 import {
   DEFAULT_EXPORT_TEMPLATE,
   designChoices,
@@ -175,7 +175,7 @@ function DesignRow({
       accessibilityRole="radio"
       accessibilityLabel={design.label}
       accessibilityHint={design.blurb}
-      aria-checked={selected}
+      {...controlState({ checked: selected })}
       style={({ pressed }) => [
         styles.design,
         selected ? styles.designSelected : pressed && styles.designPressed,

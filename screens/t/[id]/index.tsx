@@ -16,6 +16,7 @@ import {
   Banner,
   Btn,
   colors,
+  controlState,
   flagEmoji,
   font,
   SectionTitle,
@@ -206,7 +207,7 @@ function Tabs({ onOpen }: { onOpen: (tab: StandingsTab) => void }) {
             onPress={() => onOpen(tab)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: current }}
+            {...controlState({ selected: current })}
             style={({ pressed }) => [styles.tab, current && styles.tabCurrent, pressed && styles.pressed]}
           >
             <Feather name={tab.icon} size={15} color={current ? colors.accent : colors.muted} />
@@ -290,7 +291,7 @@ function StandingsLine({ row, leader, reason, open, onPress }: StandingsLineProp
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={standingsRowSpoken(row)}
-        accessibilityState={{ expanded: open }}
+        {...controlState({ expanded: open })}
         style={({ pressed }) => [styles.tableRow, pressed && styles.pressed]}
       >
         <Text style={[text.figureStrong, styles.rankCol, leader && styles.highlight]}>{row.rank}</Text>

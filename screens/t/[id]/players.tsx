@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { fetchPlayerLeaderboard, type PlayerLeaderboardRow } from '../../../api';
 import { OfflineBanner, useCached } from '../../../offline';
-import { colors, font, Pill, tabular, text, wash } from '../../../ui';
+import { colors, controlState, font, Pill, tabular, text, wash } from '../../../ui';
 import {
   aliasesLine,
   aliasTag,
@@ -86,7 +86,7 @@ function PlayerRow({ player, position, open, onPress }: PlayerRowProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={playerRowLabel(player)}
-      aria-expanded={open}
+      {...controlState({ expanded: open })}
       style={({ pressed }) => [styles.row, open && styles.rowOpen, pressed && styles.rowPressed]}
     >
       <View style={styles.line}>

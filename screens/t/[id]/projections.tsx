@@ -14,7 +14,7 @@ import {
 
 import { fetchTournamentDetail } from '../../../api';
 import { cacheKeys, OfflineBanner, useCached } from '../../../offline';
-import { Card, colors, font, MicroLabel, tabular, text, wash } from '../../../ui';
+import { Card, colors, controlState, font, MicroLabel, tabular, text, wash } from '../../../ui';
 import {
   fewerMatchesLeft,
   MAX_MATCHES_LEFT,
@@ -67,7 +67,7 @@ export default function ProjectionsScreen() {
                 onPress={() => setChosen(chip.teamId)}
                 accessibilityRole="button"
                 accessibilityLabel={chip.label}
-                aria-selected={chip.selected}
+                {...controlState({ selected: chip.selected })}
                 style={({ pressed }) => [
                   styles.chip,
                   chip.selected && styles.chipSelected,
@@ -132,7 +132,7 @@ function StepButton({ glyph, label, disabled, onPress }: StepButtonProps) {
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...controlState({ disabled })}
       style={({ pressed }) => [styles.step, pressed && styles.chipPressed, disabled && styles.stepDisabled]}
     >
       <Text style={styles.stepGlyph}>{glyph}</Text>
