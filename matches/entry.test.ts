@@ -11,7 +11,6 @@ import {
   sortTeams,
   teamScore,
 } from './entry';
-import { leadingInteger } from './numbers';
 
 function team(id: string, slot: number | null, players: string[] = []): Team {
   return {
@@ -30,24 +29,6 @@ const table = { placement_points: { '1': 10, '2': 6, '3': 1 }, kill_point_multip
 function draft(placement: string, kills: Record<string, string> = {}): EntryDraft {
   return { placement, kills };
 }
-
-describe('leadingInteger', () => {
-  it.each([
-    ['12abc', 12],
-    ['3.9', 3],
-    ['  7', 7],
-    ['+4', 4],
-    ['-2x', -2],
-    ['-0', 0],
-    ['01', 1],
-    ['', null],
-    ['abc', null],
-    ['- 3', null],
-    ['.5', null],
-  ])('reads %p as %p', (typed, value) => {
-    expect(leadingInteger(typed)).toBe(value);
-  });
-});
 
 describe('sortTeams', () => {
   it('orders by slot, slotless teams last, equal slots in the given order', () => {

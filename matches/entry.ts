@@ -1,6 +1,6 @@
 import type { MatchRow, Team } from '../api';
 import type { PointsConfig } from '../scoring';
-import { leadingInteger } from './numbers';
+import { leadingInteger } from '../setup';
 
 /** What the user has typed for one team: the placement and each player's eliminations, as typed. */
 export type EntryDraft = {

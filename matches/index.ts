@@ -20,7 +20,6 @@ export {
 export { TeamCard, type TeamCardProps } from './TeamCard';
 export { ImportCard, ReadingSkeleton, type ImportCardProps } from './ImportCard';
 export { loadMatchEntry, savedMatch, type LoadedEntry, type LoadOutcome } from './load';
-export { leadingInteger } from './numbers';
 export {
   APPLYING_RESULTS,
   HARD_TO_READ_BELOW,
@@ -48,7 +47,6 @@ export {
   DELETE_TITLE,
   duplicatesLine,
   enteredLabel,
-  failureText,
   LOAD_FAILED,
   matchTitle,
   NO_TEAMS,

@@ -9,7 +9,8 @@ import {
 import { cacheKeys, fingerprintMatch, queuedForMatch, readCache, writeCache } from '../offline';
 import type { PointsConfig } from '../scoring';
 import { draftsFromRows, sortTeams, type EntryDraft } from './entry';
-import { failureText, LOAD_FAILED } from './texts';
+import { failureText } from '../setup';
+import { LOAD_FAILED } from './texts';
 
 /** What the match screen shows after a load. */
 export type LoadedEntry = {

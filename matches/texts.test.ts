@@ -1,4 +1,4 @@
-import { failureText, matchTitle, queuedNotice, savedOnPhoneMessage } from './texts';
+import { matchTitle, queuedNotice, savedOnPhoneMessage } from './texts';
 
 describe('screen texts', () => {
   it('titles the match by its number once known', () => {
@@ -13,13 +13,5 @@ describe('screen texts', () => {
   it('tells a queued commit from a queued draft', () => {
     expect(savedOnPhoneMessage(true)).toMatch(/marked confirmed here/);
     expect(savedOnPhoneMessage(false)).toMatch(/^No connection right now. Your results are saved/);
-  });
-
-  it.each([
-    [new Error('Boom'), 'Boom'],
-    [new Error('  '), 'Fallback.'],
-    ['not an error', 'Fallback.'],
-  ])('shows the message of %p or the fallback', (error, shown) => {
-    expect(failureText(error, 'Fallback.')).toBe(shown);
   });
 });

@@ -42,8 +42,3 @@ export function savedOnPhoneMessage(commit: boolean): string {
     ? "No connection right now. The match is marked confirmed here and will sync — and count towards standings — once you're back online."
     : "No connection right now. Your results are saved on this phone and will sync once you're back online.";
 }
-
-/** The message of a caught failure, or the operation's own fallback when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
-}

@@ -1,5 +1,4 @@
 /** The message a failure carries, or the operation's fixed text when it carries none. */
 export function failureText(failure: unknown, fallback: string): string {
-  const message = failure instanceof Error ? failure.message : undefined;
-  return message ? message : fallback;
+  return failure instanceof Error && failure.message.trim() !== '' ? failure.message : fallback;
 }

@@ -9,11 +9,13 @@ describe('leadingInteger', () => {
     ['0', 0],
     ['-0', 0],
     ['007', 7],
+    ['01', 1],
+    ['-2x', -2],
   ])('reads %j as %p', (typed, value) => {
     expect(leadingInteger(typed)).toBe(value);
   });
 
-  it.each(['', '   ', 'abc', '-', '+ 3', '.5', 'x12'])('reads %j as no number', (typed) => {
+  it.each(['', '   ', 'abc', '-', '+ 3', '- 3', '.5', 'x12'])('reads %j as no number', (typed) => {
     expect(leadingInteger(typed)).toBeNull();
   });
 });

@@ -29,7 +29,6 @@ import {
   EMPTY_POINTS,
   enteredCount,
   enteredLabel,
-  failureText,
   ImportCard,
   TeamCard,
   loadMatchEntry,
@@ -71,7 +70,7 @@ import {
   writeCache,
 } from '../../../../offline';
 import type { PointsConfig } from '../../../../scoring';
-import { pickImages } from '../../../../setup';
+import { failureText, pickImages } from '../../../../setup';
 import {
   Banner,
   Btn,
