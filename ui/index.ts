@@ -7,6 +7,7 @@ export { controlState, RadioBox, ScreenshotHeader } from './choices';
 export type { ControlState, RadioBoxProps, ScreenshotHeaderProps } from './choices';
 export type { BtnProps, BtnTone, TextBtnProps, TextBtnTone } from './buttons';
 export { Field, Input } from './form';
+export { pullToRefresh } from './refresh';
 export type { FieldProps, InputProps } from './form';
 export { Banner, Pill, StatTile } from './tags';
 export type { BannerTone, PillTone } from './tags';
