@@ -12,7 +12,7 @@ import { SERVER_FAILED } from './http.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { originOf, type Settings } from './settings.ts';
 import { loadTls } from './tls.ts';
-import type { PublicValues } from './webbuild.ts';
+import { PUBLIC_CONFIG_FILE, type PublicValues } from './webbuild.ts';
 
 export interface RunningServer {
   origin: string;
@@ -119,7 +119,7 @@ export async function startServer(
       await db.close();
     })());
 
-  const publicConfigFile = path.join(settings.dataDir, 'public-config.json');
+  const publicConfigFile = path.join(settings.dataDir, PUBLIC_CONFIG_FILE);
   const values = publicValues({ auth, origin: () => origin });
   try {
     writeFileSync(

@@ -25,6 +25,8 @@ beforeEach(() => {
     'tests/screens/list.test.tsx',
     'out/web/index.html',
     `out/web/${BUILD_INFO_FILE}`,
+    'mydata/public-config.json',
+    'mydata/pgdata/base',
   ]) {
     put(rel, 'one');
   }
@@ -51,6 +53,7 @@ describe('sourceHash', () => {
     'setup/newTournament.test.ts',
     'README.md',
     'out/web/index.html',
+    'mydata/pgdata/base',
     '.expo/cache.json',
   ])('stays the same when %s, which is no part of the web bundle, changes', (rel) => {
     const before = sourceHash(root);

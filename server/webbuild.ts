@@ -31,6 +31,8 @@ export interface BuildInfo extends PublicValues {
 }
 
 export const BUILD_INFO_FILE = 'tallyhawk-build.json';
+/** The public values a running server writes into its data folder. */
+export const PUBLIC_CONFIG_FILE = 'public-config.json';
 
 export function readBuildInfo(webDir: string): BuildInfo | null {
   try {
@@ -71,6 +73,7 @@ const SOURCE_FILES = [
   'tsconfig.json',
   'metro.config.js',
 ];
+const OUTPUT_MARKS = [BUILD_INFO_FILE, PUBLIC_CONFIG_FILE];
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 /** A hash of the app's sources (names, sizes and contents), so that a changed app is built again. */
@@ -81,8 +84,8 @@ export function sourceHash(root: string): string {
     if (!existsSync(abs)) return;
     const stat = statSync(abs);
     if (stat.isDirectory()) {
-      // A web build kept inside the tree is output, not source.
-      if (existsSync(path.join(abs, BUILD_INFO_FILE))) return;
+      // A web build or a server's data folder kept inside the tree is output, not source.
+      if (OUTPUT_MARKS.some((mark) => existsSync(path.join(abs, mark)))) return;
       for (const entry of readdirSync(abs).sort()) {
         if (entry === 'node_modules' || entry.startsWith('.') || TEST_FILE.test(entry)) continue;
         visit(path.join(rel, entry));
