@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   DELETE_FAILED_MESSAGE,
@@ -34,7 +34,19 @@ import {
   syncQueue,
   useCached,
 } from '../offline';
-import { Btn, Card, colors, confirmDialog, infoDialog, Pill, showDialog, text, TextBtn, wash } from '../ui';
+import {
+  Btn,
+  Card,
+  colors,
+  confirmDialog,
+  infoDialog,
+  Pill,
+  pullToRefresh,
+  showDialog,
+  text,
+  TextBtn,
+  wash,
+} from '../ui';
 
 export default function TournamentListScreen() {
   const router = useRouter();
@@ -173,15 +185,7 @@ export default function TournamentListScreen() {
       contentContainerStyle={styles.content}
       data={tournaments ?? []}
       keyExtractor={(tournament) => tournament.id}
-      refreshControl={
-        <RefreshControl
-          refreshing={list.refreshing}
-          onRefresh={() => void list.refresh()}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-          progressBackgroundColor={colors.card}
-        />
-      }
+      refreshControl={pullToRefresh(list.refreshing, () => void list.refresh())}
       ListHeaderComponent={
         <View style={styles.head}>
           <OfflineBanner error={list.error} stale={list.stale} cachedAt={list.cachedAt} />

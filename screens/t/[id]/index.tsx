@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Stack, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createMatch, fetchTournamentDetail, type Match, type StandingsTableRow } from '../../../api';
 import {
@@ -19,6 +19,7 @@ import {
   controlState,
   flagEmoji,
   font,
+  pullToRefresh,
   SectionTitle,
   StatTile,
   tabular,
@@ -136,15 +137,7 @@ export default function TournamentDetailScreen() {
         contentContainerStyle={styles.content}
         data={standings}
         keyExtractor={(row) => row.team_id}
-        refreshControl={
-          <RefreshControl
-            refreshing={detail.refreshing}
-            onRefresh={() => void detail.refresh()}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-            progressBackgroundColor={colors.card}
-          />
-        }
+        refreshControl={pullToRefresh(detail.refreshing, () => void detail.refresh())}
         ListHeaderComponent={
           <View style={styles.head}>
             <Tabs onOpen={openTab} />

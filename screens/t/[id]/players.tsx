@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPlayerLeaderboard, type PlayerLeaderboardRow } from '../../../api';
 import { OfflineBanner, useCached } from '../../../offline';
-import { colors, controlState, font, Pill, tabular, text, wash } from '../../../ui';
+import { colors, controlState, font, Pill, pullToRefresh, tabular, text, wash } from '../../../ui';
 import {
   aliasesLine,
   aliasTag,
@@ -35,15 +35,7 @@ export default function PlayersScreen() {
       data={players ?? []}
       keyExtractor={playerRowKey}
       extraData={openKey}
-      refreshControl={
-        <RefreshControl
-          refreshing={board.refreshing}
-          onRefresh={() => void board.refresh()}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-          progressBackgroundColor={colors.card}
-        />
-      }
+      refreshControl={pullToRefresh(board.refreshing, () => void board.refresh())}
       ListHeaderComponent={
         <View style={styles.head}>
           <OfflineBanner error={board.error} stale={board.stale} cachedAt={board.cachedAt} />

@@ -1,20 +1,20 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchTournamentDetail } from '../../../api';
 import { cacheKeys, OfflineBanner, useCached } from '../../../offline';
-import { Card, colors, controlState, font, MicroLabel, tabular, text, wash } from '../../../ui';
+import {
+  Card,
+  colors,
+  controlState,
+  font,
+  MicroLabel,
+  pullToRefresh,
+  tabular,
+  text,
+  wash,
+} from '../../../ui';
 import {
   fewerMatchesLeft,
   MAX_MATCHES_LEFT,
@@ -42,15 +42,7 @@ export default function ProjectionsScreen() {
       contentContainerStyle={styles.content}
       data={view.cards}
       keyExtractor={(card) => card.key}
-      refreshControl={
-        <RefreshControl
-          refreshing={detail.refreshing}
-          onRefresh={() => void detail.refresh()}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-          progressBackgroundColor={colors.card}
-        />
-      }
+      refreshControl={pullToRefresh(detail.refreshing, () => void detail.refresh())}
       ListHeaderComponent={
         <View style={styles.head}>
           <OfflineBanner error={detail.error} stale={detail.stale} cachedAt={detail.cachedAt} />

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   addTeam,
@@ -49,6 +49,7 @@ import {
   MicroLabel,
   Panel,
   Pill,
+  pullToRefresh,
   ScreenshotHeader,
   text,
   TextBtn,
@@ -256,15 +257,7 @@ export default function TeamsScreen() {
         keyboardShouldPersistTaps="handled"
         data={teams}
         keyExtractor={(team) => team.id}
-        refreshControl={
-          <RefreshControl
-            refreshing={detail.refreshing}
-            onRefresh={() => void detail.refresh()}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-            progressBackgroundColor={colors.card}
-          />
-        }
+        refreshControl={pullToRefresh(detail.refreshing, () => void detail.refresh())}
         ListHeaderComponent={header}
         renderItem={({ item }) => (
           <TeamCard team={item} onBranding={() => openBranding(item)} onRemove={() => confirmRemove(item)} />
