@@ -2,7 +2,8 @@ import type { NewTournament } from '../api';
 import type { SlotListParse } from '../matching';
 import type { ScoringMode, SlotConfig } from '../scoring';
 import type { PickedImage } from './imagePicking';
-import { counted, leadingInteger } from './numbers';
+import { readNameAndSlots } from './nameAndSlots';
+import { counted } from './numbers';
 
 // The new-tournament screen's texts and rules: what it says about a pasted slot list, what it checks before a
 // creation, and the body it sends.
@@ -20,8 +21,6 @@ export const SCORING_MODE_CHOICES: readonly { mode: ScoringMode; label: string; 
   },
 ];
 
-export const NAME_REQUIRED = 'Tournament name is required.';
-export const SLOTS_NOT_POSITIVE = 'Slots must be positive numbers.';
 export const GALLERY_FAILED = 'Could not open the gallery.';
 export const CREATE_FAILED = 'Could not create tournament.';
 export const IMPORT_FAILED_TITLE = 'Tournament created, import failed';
@@ -60,12 +59,9 @@ export type NewTournamentReading =
   { body: NewTournament; problem?: undefined } | { body?: undefined; problem: string };
 
 export function readNewTournament(form: NewTournamentForm, parse: SlotListParse): NewTournamentReading {
-  const name = form.name.trim();
-  if (name === '') return { problem: NAME_REQUIRED };
-  const start = leadingInteger(form.startSlot);
-  const count = leadingInteger(form.slotCount);
-  // No upper bound here: the server enforces the bounds of a slot range and says so.
-  if (start === null || count === null || start < 1 || count < 1) return { problem: SLOTS_NOT_POSITIVE };
+  const basics = readNameAndSlots(form.name, form.startSlot, form.slotCount);
+  if (basics.error !== undefined) return { problem: basics.error };
+  const { name, start, count } = basics;
   return {
     body: {
       name,

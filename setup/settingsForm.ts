@@ -1,6 +1,7 @@
 import type { TournamentSettings } from '../api';
 import type { PointsConfig, ScoringMode } from '../scoring';
 
+import { readNameAndSlots } from './nameAndSlots';
 import { counted, leadingDecimal, leadingInteger, ordinal, shortNumber } from './numbers';
 
 export const SETTINGS_MODES: readonly { mode: ScoringMode; label: string; blurb: string }[] = [
@@ -16,8 +17,6 @@ export const SETTINGS_MODES: readonly { mode: ScoringMode; label: string; blurb:
   },
 ];
 
-export const NAME_REQUIRED = 'Tournament name is required.';
-export const SLOTS_NOT_POSITIVE = 'Slots must be positive numbers.';
 export const NO_USABLE_PLACEMENT = 'Add at least one placement with a numeric points value.';
 export const SAVE_SETTINGS_FAILED = 'Could not save settings.';
 export const DUPLICATE_FAILED = 'Could not duplicate.';
@@ -122,11 +121,9 @@ export type SettingsForm = {
 export function settingsToSave(
   form: SettingsForm,
 ): { settings: TournamentSettings; error?: undefined } | { error: string } {
-  const name = form.name.trim();
-  if (name === '') return { error: NAME_REQUIRED };
-  const start = leadingInteger(form.start);
-  const count = leadingInteger(form.count);
-  if (start === null || count === null || start < 1 || count < 1) return { error: SLOTS_NOT_POSITIVE };
+  const basics = readNameAndSlots(form.name, form.start, form.count);
+  if (basics.error !== undefined) return basics;
+  const { name, start, count } = basics;
   const points = fromDraft(form.rows, form.multiplier);
   if (!points) return { error: NO_USABLE_PLACEMENT };
   return {
