@@ -36,6 +36,7 @@ import {
   colors,
   confirmDialog,
   controlState,
+  Field,
   font,
   Input,
   MicroLabel,
@@ -188,8 +189,7 @@ export default function SettingsScreen() {
       <Card style={styles.card}>
         <MicroLabel>Slots</MicroLabel>
         <View style={styles.pair}>
-          <View style={styles.half}>
-            <Text style={text.label}>Start</Text>
+          <Field label="Start" style={styles.half}>
             <Input
               numeric
               keyboardType="number-pad"
@@ -197,9 +197,8 @@ export default function SettingsScreen() {
               onChangeText={setStart}
               accessibilityLabel="Start"
             />
-          </View>
-          <View style={styles.half}>
-            <Text style={text.label}>Count</Text>
+          </Field>
+          <Field label="Count" style={styles.half}>
             <Input
               numeric
               keyboardType="number-pad"
@@ -207,7 +206,7 @@ export default function SettingsScreen() {
               onChangeText={setCount}
               accessibilityLabel="Count"
             />
-          </View>
+          </Field>
         </View>
         {slotWarning ? <Banner tone="warn">{slotWarning}</Banner> : null}
       </Card>
@@ -318,7 +317,7 @@ const styles = StyleSheet.create({
   choices: { gap: 8 },
   pressed: { opacity: 0.8 },
   pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1, gap: 6 },
+  half: { flex: 1 },
   summary: { fontFamily: font.monoMedium, fontSize: 13, lineHeight: 19, color: colors.text },
   disclosure: {
     minHeight: 44,
