@@ -343,6 +343,27 @@ describe('with e-mail confirmation on', () => {
     expect(later.data.session).not.toBeNull();
   });
 
+  it('lets a second sign-up before confirming replace the password, so the first one does not survive', async () => {
+    await h.client().auth.signUp({ email: 'kai@example.com', password: 'squatter-1' });
+    const second = await h.client().auth.signUp({ email: 'kai@example.com', password: 'owner-pass-1' });
+    expect(second.error).toBeNull();
+    expect(second.data.session).toBeNull();
+    const mail = h
+      .mails()
+      .filter((m) => m.kind === 'signup')
+      .at(-1)!;
+    await h.app.request(mail.link);
+
+    const squatter = await h
+      .client()
+      .auth.signInWithPassword({ email: 'kai@example.com', password: 'squatter-1' });
+    expect(squatter.error?.message).toBe('Invalid login credentials');
+    const owner = await h
+      .client()
+      .auth.signInWithPassword({ email: 'kai@example.com', password: 'owner-pass-1' });
+    expect(owner.error).toBeNull();
+  });
+
   it('shows a page when the link carries no redirect', async () => {
     await h.client().auth.signUp({ email: 'jo@example.com', password: 'secret-1' });
     const mail = h.mails()[0]!;

@@ -369,7 +369,10 @@ export function authService(opts: AuthServiceOptions): Hono {
       const existing = await userByEmail(tx, email);
       if (existing) {
         if (existing.email_confirmed_at === null && opts.confirmEmail) {
-          // Signing up again before confirming sends a fresh link (the first may be lost).
+          // Signing up again before confirming sends a fresh link (the first may be lost), and the newest
+          // password wins: otherwise whoever first signed up with someone else's address would keep a password
+          // to the account that its owner then confirms.
+          await tx.query(`update users set password_hash = $2 where id = $1`, [existing.id, hash]);
           countMail(email);
           await sendConfirmation(tx, existing, redirectTo);
           return userJson(existing);
