@@ -1,28 +1,17 @@
 export {
   buildRows,
   commitProblem,
-  draftsFromRows,
   duplicatePlacements,
   EMPTY_POINTS,
   enteredCount,
-  killNames,
-  offRosterKills,
-  placementNote,
   placementPoints,
-  playerLabel,
-  sortTeams,
-  TEAM_KILLS_LABEL,
-  TEAM_KILLS_NAME,
-  teamScore,
-  type BuiltRows,
   type EntryDraft,
 } from './entry';
 export { TeamCard, type TeamCardProps } from './TeamCard';
-export { ImportCard, ReadingSkeleton, type ImportCardProps } from './ImportCard';
-export { loadMatchEntry, savedMatch, type LoadedEntry, type LoadOutcome } from './load';
+export { ImportCard } from './ImportCard';
+export { loadMatchEntry, savedMatch, type LoadOutcome } from './load';
 export {
   APPLYING_RESULTS,
-  HARD_TO_READ_BELOW,
   LOBBY_SCAN_FAILED,
   matchedImportRows,
   MERGING_TEAMS,
@@ -34,7 +23,6 @@ export {
   RESULTS_SCAN_FAILED,
   resultsImportedMessage,
   SCAN_LOBBY_FIRST,
-  SCAN_NEEDS_CONNECTION,
   scanFailureText,
   TEAMS_UPDATED_TITLE,
   teamsUpdatedMessage,
@@ -47,7 +35,6 @@ export {
   DELETE_TITLE,
   duplicatesLine,
   enteredLabel,
-  LOAD_FAILED,
   matchTitle,
   NO_TEAMS,
   NOT_KEPT,

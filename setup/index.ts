@@ -11,11 +11,9 @@ export {
   SCORING_MODE_CHOICES,
   screenshotButtonLabel,
   slotListNote,
-  type NewTournamentForm,
-  type NewTournamentReading,
 } from './newTournament';
 export { failureText } from './failureText';
-export { counted, leadingDecimal, leadingInteger, ordinal, ordinalSuffix, shortNumber } from './numbers';
+export { counted, leadingInteger, ordinal } from './numbers';
 export {
   dangerZoneText,
   DELETE_TOURNAMENT_FAILED,
@@ -24,7 +22,6 @@ export {
   DUPLICATE_FAILED,
   DUPLICATE_MESSAGE,
   DUPLICATE_TITLE,
-  fromDraft,
   nextPlacementRow,
   pointsSummary,
   rowsFromPoints,
@@ -33,7 +30,6 @@ export {
   settingsSlotWarning,
   settingsToSave,
   type PointsRow,
-  type SettingsForm,
 } from './settingsForm';
 export {
   ADD_TEAM_FAILED,
@@ -49,10 +45,7 @@ export {
   NO_TEAMS_YET,
   REMOVE_TEAM_FAILED,
   REMOVE_TEAM_MESSAGE,
-  rosterFromText,
   slotRange,
   teamCountLabel,
   teamSlotWarning,
-  type AddTeamForm,
-  type SlotRange,
 } from './teamsForm';

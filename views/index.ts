@@ -25,7 +25,6 @@ export {
 export {
   aliasesLine,
   aliasTag,
-  averageKills,
   FRAGGERS_NOTE,
   NO_FRAGGERS_TEXT,
   playerDetailLine,
@@ -34,42 +33,24 @@ export {
   playersCacheKey,
 } from './fraggers';
 export {
-  alternativesLine,
-  arithmeticLine,
-  barDelay,
-  ceilingLine,
   describe,
   fewerMatchesLeft,
-  gapShare,
   MAX_MATCHES_LEFT,
   MIN_MATCHES_LEFT,
   moreMatchesLeft,
-  NO_PROJECTIONS_TEXT,
   OUT_OF_REACH_TEXT,
-  PROJECTIONS_NOTE,
   projectionsView,
-  standingLine,
-  TOP_OF_TABLE_TEXT,
-  widestGap,
   type ClimbCard,
-  type ProjectionsView,
 } from './projections';
 export {
   DEFAULT_EXPORT_TEMPLATE,
   designChoices,
-  DOWNLOAD_FAILED_NOTE,
   EXPORT_FOOTNOTE,
-  linkShareText,
-  NO_SHARE_SHEET_NOTE,
   nowStamp,
-  SHARE_FOLDER,
-  shareDialogTitle,
-  shareFileName,
   sheetName,
   SPONSOR_PLACEHOLDER,
-  STANDINGS_FALLBACK_NAME,
   START_PLACEHOLDER,
   TITLE_HINT,
   TITLE_MAX_LENGTH,
 } from './exportSheet';
-export { openInViewer, shareStandingsImage, type SharePlatform } from './shareImage';
+export { openInViewer, shareStandingsImage } from './shareImage';
