@@ -19,6 +19,7 @@ import {
   type TournamentSummary,
 } from './fakeApi';
 import { pathname, renderApp } from './routes';
+import { answer, lastDialog } from './dialogs';
 
 jest.mock('../../api', () => jest.requireActual('./fakeApi'));
 
@@ -40,7 +41,6 @@ const night: TournamentSummary = {
   match_count: 12,
 };
 
-type AlertButton = { text: string; style?: string; onPress?: () => void };
 let alert: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -62,17 +62,6 @@ async function openList() {
 }
 
 /** The dialog shown last, by its title, message and buttons. */
-function lastDialog(): { title: string; message?: string; buttons: AlertButton[] } {
-  const call = alert.mock.calls[alert.mock.calls.length - 1];
-  if (!call) throw new Error('no dialog was shown');
-  return { title: call[0], message: call[1], buttons: call[2] ?? [] };
-}
-
-async function answer(button: string) {
-  const chosen = lastDialog().buttons.find((candidate) => candidate.text === button);
-  if (!chosen) throw new Error(`the dialog has no button "${button}"`);
-  await act(async () => chosen.onPress?.());
-}
 
 function queueSave(matchId: string, tournamentId: string) {
   return enqueueMatchSave({

@@ -23,12 +23,12 @@ import {
   service,
   SIGNED_IN_AS,
 } from './fakeApi';
+import { answer, lastDialog } from './dialogs';
 
 jest.mock('../../api', () => jest.requireActual('./fakeApi'));
 jest.mock('../../setup', () => ({ ...jest.requireActual('../../setup'), pickImages: jest.fn() }));
 const pick = pickImages as jest.MockedFunction<typeof pickImages>;
 
-type AlertButton = { text: string; style?: string; onPress?: () => void };
 let alert: jest.SpyInstance;
 
 function team(id: string, name: string, slot: number | null, players: string[]): Team {
@@ -102,18 +102,6 @@ async function openMatch() {
   act(() => router.push('/t/t-1/m/m-1'));
   expect(await screen.findByText('Match 3')).toBeOnTheScreen();
   return rendered;
-}
-
-function lastDialog(): { title: string; message?: string; buttons: AlertButton[] } {
-  const call = alert.mock.calls[alert.mock.calls.length - 1];
-  if (!call) throw new Error('no dialog was shown');
-  return { title: call[0], message: call[1], buttons: call[2] ?? [] };
-}
-
-async function answer(button: string) {
-  const chosen = lastDialog().buttons.find((candidate) => candidate.text === button);
-  if (!chosen) throw new Error(`the dialog has no button "${button}"`);
-  await act(async () => chosen.onPress?.());
 }
 
 function typePlacement(name: string, value: string) {

@@ -17,6 +17,7 @@ import {
   SIGNED_IN_AS,
   updateTournamentSettings,
 } from './fakeApi';
+import { answer, lastDialog } from './dialogs';
 
 jest.mock('../../api', () => jest.requireActual('./fakeApi'));
 
@@ -45,7 +46,6 @@ function detailOf(change: Partial<TournamentDetail['tournament']> = {}, slots = 
   };
 }
 
-type AlertButton = { text: string; style?: string; onPress?: () => void };
 let alert: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -76,18 +76,6 @@ async function openSettings() {
   await screen.findByText('standings screen');
   act(() => router.push('/t/t1/settings'));
   await screen.findByRole('button', { name: 'Save changes' });
-}
-
-function lastDialog(): { title: string; message?: string; buttons: AlertButton[] } {
-  const call = alert.mock.calls[alert.mock.calls.length - 1];
-  if (!call) throw new Error('no dialog was shown');
-  return { title: call[0], message: call[1], buttons: call[2] ?? [] };
-}
-
-async function answer(button: string) {
-  const chosen = lastDialog().buttons.find((candidate) => candidate.text === button);
-  if (!chosen) throw new Error(`the dialog has no button "${button}"`);
-  await act(async () => chosen.onPress?.());
 }
 
 const field = (name: string) => screen.getByLabelText(name);

@@ -20,6 +20,7 @@ import {
   SIGNED_IN_AS,
   updateTeamBranding,
 } from './fakeApi';
+import { answer, lastDialog } from './dialogs';
 
 jest.mock('../../api', () => jest.requireActual('./fakeApi'));
 jest.mock('../../setup', () => ({
@@ -61,7 +62,6 @@ function detail(): TournamentDetail {
   };
 }
 
-type AlertButton = { text: string; style?: string; onPress?: () => void };
 let alert: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -96,18 +96,6 @@ async function openTeams() {
   await screen.findByText('standings screen');
   act(() => router.push('/t/t1/teams'));
   await screen.findByRole('button', { name: 'Add team' });
-}
-
-function lastDialog(): { title: string; message?: string; buttons: AlertButton[] } {
-  const call = alert.mock.calls[alert.mock.calls.length - 1];
-  if (!call) throw new Error('no dialog was shown');
-  return { title: call[0], message: call[1], buttons: call[2] ?? [] };
-}
-
-async function answer(button: string) {
-  const chosen = lastDialog().buttons.find((candidate) => candidate.text === button);
-  if (!chosen) throw new Error(`the dialog has no button "${button}"`);
-  await act(async () => chosen.onPress?.());
 }
 
 const field = (name: string) => screen.getByLabelText(name);
