@@ -102,15 +102,20 @@ export async function press(page: Page, label: string): Promise<void> {
 /** A session the auth service answered a sign-up with: its bearer token, where the API lives, and its user. */
 export type Api = { token: string; origin: string; userId: string };
 
+/** A signed-up newcomer: the session, and the address and password the account was made with. */
+export type SignedUp = Api & { email: string; password: string };
+
 /**
  * Signs a newcomer up through the app, with an address of its own that begins with `who`, and waits for the
  * tournament list that follows.
  */
-export async function signUp(page: Page, who: string): Promise<Api> {
+export async function signUp(page: Page, who: string): Promise<SignedUp> {
+  const email = `${who}-${Date.now()}@example.com`;
+  const password = `${who}-pass-1`;
   await openApp(page, '/');
   await press(page, 'No account? Create one');
-  await page.getByLabel('Email', { exact: true }).fill(`${who}-${Date.now()}@example.com`);
-  await page.getByLabel('Password', { exact: true }).fill(`${who}-pass-1`);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   const answer = page.waitForResponse(
     (response) => response.url().includes('/auth/v1/signup') && response.request().method() === 'POST',
   );
@@ -119,7 +124,13 @@ export async function signUp(page: Page, who: string): Promise<Api> {
   expect(response.status()).toBe(200);
   const body = (await response.json()) as { access_token: string; user: { id: string } };
   await expect(page.getByRole('button', { name: '+ New tournament' })).toBeVisible();
-  return { token: body.access_token, origin: new URL(response.url()).origin, userId: body.user.id };
+  return {
+    token: body.access_token,
+    origin: new URL(response.url()).origin,
+    userId: body.user.id,
+    email,
+    password,
+  };
 }
 
 /** A call to the mobile API as the signed-up user; anything but a success fails the test with the answer. */

@@ -1,7 +1,7 @@
 import { request } from 'node:https';
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { baseUrl, openApp, screenshot } from './helpers';
+import { baseUrl, screenshot, signUp } from './helpers';
 
 /** A JSON call to our server from the test itself, trusting its self-signed certificate. */
 function call(method: string, url: string, headers: Record<string, string>, body?: unknown) {
@@ -23,13 +23,7 @@ function call(method: string, url: string, headers: Record<string, string>, body
 test('a newcomer creates an account in the web app, served by our server, and the account works', async ({
   page,
 }) => {
-  const email = `newcomer-${Date.now()}@example.com`;
-  await openApp(page, '/');
-  await page.getByText('No account? Create one').click();
-  await page.getByPlaceholder('you@example.com').fill(email);
-  await page.getByPlaceholder('••••••••').fill('first-password');
-  await page.getByText('Create account', { exact: true }).click();
-  await expect(page.getByText('+ New tournament')).toBeVisible();
+  const { email, password } = await signUp(page, 'newcomer');
   await screenshot(page, 'server-after-sign-up');
 
   // The same account signs in through the auth service, and its token reaches the API.
@@ -37,7 +31,7 @@ test('a newcomer creates an account in the web app, served by our server, and th
     'POST',
     `${baseUrl()}/auth/v1/token?grant_type=password`,
     { apikey: process.env.E2E_ANON_KEY!, 'content-type': 'application/json' },
-    { email, password: 'first-password' },
+    { email, password },
   );
   expect(signIn.status).toBe(200);
   const list = await call('GET', `${baseUrl()}/api/mobile/tournaments`, {
