@@ -280,62 +280,91 @@ export default function TeamsScreen() {
             accessibilityLabel="Close branding"
           />
           {openTeam ? (
-            <View style={styles.sheet}>
-              <Text style={text.contentTitle} numberOfLines={1}>
-                {openTeam.display_name}
-              </Text>
-              {sheetError ? <Banner tone="danger">{sheetError}</Banner> : null}
-              <View style={styles.logoRow}>
-                <Panel style={styles.logoBox}>
-                  {openTeam.logo ? (
-                    <Image
-                      source={{ uri: openTeam.logo }}
-                      style={styles.logoImage}
-                      accessibilityLabel="Logo"
-                    />
-                  ) : (
-                    <Text style={styles.avatarText}>—</Text>
-                  )}
-                </Panel>
-                <View style={styles.logoActions}>
-                  <Btn
-                    label={saving ? 'Saving…' : 'Choose logo'}
-                    tone="outline"
-                    disabled={saving}
-                    onPress={() => void chooseLogo()}
-                  />
-                  {openTeam.logo ? (
-                    <TextBtn
-                      label="Remove logo"
-                      tone="danger"
-                      onPress={() => void applyBranding({ logo: null })}
-                    />
-                  ) : null}
-                </View>
-              </View>
-              <Field label="Country">
-                <View style={styles.countryRow}>
-                  <Input
-                    value={country}
-                    onChangeText={setCountry}
-                    placeholder="PK"
-                    autoCapitalize="characters"
-                    maxLength={2}
-                    accessibilityLabel="Country"
-                    style={styles.countryInput}
-                  />
-                  <Text style={styles.flag} accessibilityLabel="Flag preview">
-                    {flagEmoji(country) || ' '}
-                  </Text>
-                  <Btn label="Save" tone="outline" disabled={saving} onPress={() => void saveCountry()} />
-                </View>
-              </Field>
-              <Btn label="Done" onPress={() => setOpenTeam(null)} />
-            </View>
+            <BrandingSheet
+              team={openTeam}
+              error={sheetError}
+              saving={saving}
+              country={country}
+              onCountry={setCountry}
+              onChooseLogo={() => void chooseLogo()}
+              onRemoveLogo={() => void applyBranding({ logo: null })}
+              onSaveCountry={() => void saveCountry()}
+              onClose={() => setOpenTeam(null)}
+            />
           ) : null}
         </View>
       </Modal>
     </>
+  );
+}
+
+interface BrandingSheetProps {
+  team: Team;
+  error: string | null;
+  saving: boolean;
+  country: string;
+  onCountry: (typed: string) => void;
+  onChooseLogo: () => void;
+  onRemoveLogo: () => void;
+  onSaveCountry: () => void;
+  onClose: () => void;
+}
+
+/** A team's logo and country, edited in the sheet over the list. */
+function BrandingSheet({
+  team,
+  error,
+  saving,
+  country,
+  onCountry,
+  onChooseLogo,
+  onRemoveLogo,
+  onSaveCountry,
+  onClose,
+}: BrandingSheetProps) {
+  return (
+    <View style={styles.sheet}>
+      <Text style={text.contentTitle} numberOfLines={1}>
+        {team.display_name}
+      </Text>
+      {error ? <Banner tone="danger">{error}</Banner> : null}
+      <View style={styles.logoRow}>
+        <Panel style={styles.logoBox}>
+          {team.logo ? (
+            <Image source={{ uri: team.logo }} style={styles.logoImage} accessibilityLabel="Logo" />
+          ) : (
+            <Text style={styles.avatarText}>—</Text>
+          )}
+        </Panel>
+        <View style={styles.logoActions}>
+          <Btn
+            label={saving ? 'Saving…' : 'Choose logo'}
+            tone="outline"
+            disabled={saving}
+            onPress={onChooseLogo}
+          />
+          {team.logo ? <TextBtn label="Remove logo" tone="danger" onPress={onRemoveLogo} /> : null}
+        </View>
+      </View>
+      <Field label="Country">
+        <View style={styles.countryRow}>
+          <Input
+            value={country}
+            onChangeText={onCountry}
+            placeholder="PK"
+            autoCapitalize="characters"
+            maxLength={2}
+            accessibilityLabel="Country"
+            style={styles.countryInput}
+          />
+          <Text style={styles.flag} accessibilityLabel="Flag preview">
+            {flagEmoji(country) || ' '}
+          </Text>
+          <Btn label="Save" tone="outline" disabled={saving} onPress={onSaveCountry} />
+        </View>
+      </Field>
+      <Btn label="Done" onPress={onClose} />
+    </View>
   );
 }
 
