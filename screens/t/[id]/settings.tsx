@@ -237,35 +237,13 @@ export default function SettingsScreen() {
             </Text>
             {rows.map((row, index) => (
               // Rows have no identity of their own; the position is what "Remove" acts on.
-              <View key={index} style={styles.row}>
-                <View style={styles.rowHead}>
-                  <Text style={text.label}>Place</Text>
-                  <TextBtn
-                    label="Remove"
-                    tone="danger"
-                    onPress={() => setRows((current) => current.filter((_, at) => at !== index))}
-                  />
-                </View>
-                <View style={styles.rowFields}>
-                  <Input
-                    numeric
-                    keyboardType="number-pad"
-                    value={row.place}
-                    onChangeText={(place) => setRow(index, { place })}
-                    accessibilityLabel={`Place ${index + 1}`}
-                    style={styles.rowInput}
-                  />
-                  <Text style={styles.arrow}>→</Text>
-                  <Input
-                    numeric
-                    keyboardType="numbers-and-punctuation"
-                    value={row.points}
-                    onChangeText={(points) => setRow(index, { points })}
-                    accessibilityLabel={`Points ${index + 1}`}
-                    style={styles.rowInput}
-                  />
-                </View>
-              </View>
+              <PlacementRow
+                key={index}
+                position={index + 1}
+                row={row}
+                onChange={(change) => setRow(index, change)}
+                onRemove={() => setRows((current) => current.filter((_, at) => at !== index))}
+              />
             ))}
             <Btn
               label="+ Add placement"
@@ -307,6 +285,44 @@ export default function SettingsScreen() {
 
       <Btn label={busy ? 'Saving…' : 'Save changes'} disabled={busy} onPress={() => void save()} />
     </ScrollView>
+  );
+}
+
+interface PlacementRowProps {
+  position: number;
+  row: PointsRow;
+  onChange: (change: Partial<PointsRow>) => void;
+  onRemove: () => void;
+}
+
+/** One line of the points table: a place and the points it scores. */
+function PlacementRow({ position, row, onChange, onRemove }: PlacementRowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowHead}>
+        <Text style={text.label}>Place</Text>
+        <TextBtn label="Remove" tone="danger" onPress={onRemove} />
+      </View>
+      <View style={styles.rowFields}>
+        <Input
+          numeric
+          keyboardType="number-pad"
+          value={row.place}
+          onChangeText={(place) => onChange({ place })}
+          accessibilityLabel={`Place ${position}`}
+          style={styles.rowInput}
+        />
+        <Text style={styles.arrow}>→</Text>
+        <Input
+          numeric
+          keyboardType="numbers-and-punctuation"
+          value={row.points}
+          onChangeText={(points) => onChange({ points })}
+          accessibilityLabel={`Points ${position}`}
+          style={styles.rowInput}
+        />
+      </View>
+    </View>
   );
 }
 
