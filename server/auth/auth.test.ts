@@ -89,6 +89,8 @@ describe('with e-mail confirmation off (the default)', () => {
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect(decodeJwt(second.access_token).session_id).toBe(decodeJwt(first.access_token).session_id);
 
+    // Past the few seconds in which a client retries a refresh whose answer it lost.
+    h.clock.now += 11_000;
     const reuse = await h.client().auth.refreshSession({ refresh_token: first.refresh_token });
     expect(reuse.error?.message).toBe('Invalid Refresh Token: Already Used');
     expect(reuse.data.session).toBeNull();
@@ -100,6 +102,29 @@ describe('with e-mail confirmation off (the default)', () => {
 
     const nonsense = await h.client().auth.refreshSession({ refresh_token: 'not-a-token' });
     expect(nonsense.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+  });
+
+  it('takes a quick retry of a refresh whose answer was lost as the same client, not as a copy', async () => {
+    const { data } = await h.client().auth.signUp({ email: 'lou@example.com', password: 'secret-1' });
+    const first = data.session!;
+    const lost = await h.client().auth.refreshSession({ refresh_token: first.refresh_token });
+    h.clock.now += 2_000;
+    const retry = await h.client().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(retry.error).toBeNull();
+    const kept = retry.data.session!;
+    expect((await h.api(kept.access_token, 'GET', '/tournaments')).status).toBe(200);
+    // The answer that never arrived is withdrawn; the retry's token carries the session on.
+    const withdrawn = await h
+      .client()
+      .auth.refreshSession({ refresh_token: lost.data.session!.refresh_token });
+    expect(withdrawn.error?.message).toMatch(/Invalid Refresh Token/);
+    const next = await h.client().auth.refreshSession({ refresh_token: kept.refresh_token });
+    expect(next.error).toBeNull();
+    // Once a successor has been used, the first token is a copy again, even within the few seconds.
+    const copy = await h.client().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(copy.error?.message).toBe('Invalid Refresh Token: Already Used');
+    const ended = await h.client().auth.refreshSession({ refresh_token: next.data.session!.refresh_token });
+    expect(ended.error?.message).toMatch(/Invalid Refresh Token/);
   });
 
   it('mails a recovery link whose tokens become a session, lets the password change, and the old one stops working', async () => {

@@ -44,6 +44,7 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 72;
 const CONFIRM_LINK_SECONDS = 24 * 3600;
 const API_VERSION = '2024-01-01';
+const REFRESH_RETRY_GRACE_MS = 10_000;
 
 interface UserRow {
   id: string;
@@ -459,6 +460,26 @@ export function authService(opts: AuthServiceOptions): Hono {
     });
   }
 
+  /**
+   * A refresh whose answer was lost on a weak connection is retried by the client with the token it still has.
+   * Within a few seconds of spending it, and while its successor is still unused, that retry is the same client
+   * and not a copy; ending the session for it would sign people out at every dropped packet.
+   */
+  async function isLostAnswerRetry(
+    tx: Queryable,
+    sessionId: string,
+    tokenHash: string,
+    spentAt: Date,
+  ): Promise<boolean> {
+    if (now() - spentAt.getTime() > REFRESH_RETRY_GRACE_MS) return false;
+    const later = await tx.query<{ n: number }>(
+      `select count(*)::int as n from refresh_tokens
+        where session_id = $1 and token_hash <> $2 and spent_at >= $3`,
+      [sessionId, tokenHash, spentAt],
+    );
+    return (later[0]?.n ?? 0) === 0;
+  }
+
   async function refreshGrant(body: Record<string, unknown>) {
     const token = body.refresh_token;
     if (typeof token !== 'string' || token === '') {
@@ -473,14 +494,21 @@ export function authService(opts: AuthServiceOptions): Hono {
       const row = rows[0];
       if (!row) return { kind: 'missing' as const };
       if (row.spent_at !== null) {
-        // A spent token used again: someone holds a copy. The whole session ends, for both holders.
-        await tx.query('delete from auth_sessions where id = $1', [row.session_id]);
-        return { kind: 'reused' as const, sessionId: row.session_id };
+        if (!(await isLostAnswerRetry(tx, row.session_id, tokenHash, row.spent_at))) {
+          // A spent token used again: someone holds a copy. The whole session ends, for both holders.
+          await tx.query('delete from auth_sessions where id = $1', [row.session_id]);
+          return { kind: 'reused' as const, sessionId: row.session_id };
+        }
+        // The client never received the successor, so it is withdrawn and replaced below.
+        await tx.query('delete from refresh_tokens where session_id = $1 and spent_at is null', [
+          row.session_id,
+        ]);
+      } else {
+        await tx.query('update refresh_tokens set spent_at = $2 where token_hash = $1', [
+          tokenHash,
+          new Date(now()),
+        ]);
       }
-      await tx.query('update refresh_tokens set spent_at = $2 where token_hash = $1', [
-        tokenHash,
-        new Date(now()),
-      ]);
       const session = (
         await tx.query<{ user_id: string }>(
           'update auth_sessions set refreshed_at = $2 where id = $1 returning user_id',
