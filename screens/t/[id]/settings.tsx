@@ -86,6 +86,21 @@ export default function SettingsScreen() {
     setRows((current) => current.map((row, at) => (at === index ? { ...row, ...change } : row)));
   }
 
+  // Busy while the work runs, so that other presses wait; a failure shows as the banner.
+  async function whileBusy(work: () => Promise<void>, fallback: string) {
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (failure) {
+      setError(failureText(failure, fallback));
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  }
+
   async function save() {
     if (busyNow.current) return;
     const reading = settingsToSave({ name, scoringMode, start, count, rows, multiplier });
@@ -93,20 +108,12 @@ export default function SettingsScreen() {
       setError(reading.error);
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    await whileBusy(async () => {
       await updateTournamentSettings(id, reading.settings);
       await detail.refresh();
       if (router.canGoBack()) router.back();
       else router.replace({ pathname: '/t/[id]', params: { id } });
-    } catch (failure) {
-      setError(failureText(failure, SAVE_SETTINGS_FAILED));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    }, SAVE_SETTINGS_FAILED);
   }
 
   function confirmDuplicate() {
@@ -122,18 +129,10 @@ export default function SettingsScreen() {
 
   async function duplicate() {
     if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    await whileBusy(async () => {
       const copyId = await duplicateTournament(id);
       router.replace({ pathname: '/t/[id]/settings', params: { id: copyId } });
-    } catch (failure) {
-      setError(failureText(failure, DUPLICATE_FAILED));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    }, DUPLICATE_FAILED);
   }
 
   function confirmDelete() {
