@@ -86,7 +86,7 @@ export default function SettingsScreen() {
     setRows((current) => current.map((row, at) => (at === index ? { ...row, ...change } : row)));
   }
 
-  // Busy while the work runs, so that other presses wait; a failure shows as the banner.
+  // Busy while the work runs, so that a second press is ignored; a failure shows as the banner.
   async function whileBusy(work: () => Promise<void>, fallback: string) {
     busyNow.current = true;
     setBusy(true);
