@@ -10,6 +10,14 @@ as_postgres() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else su
 # (read fails on an empty list; the check below says why instead of set -e ending the script without a word)
 read -r version cluster port status < <(pg_lsclusters --no-header | awk '{print $1, $2, $3, $4; exit}') || true
 if [ -z "${version:-}" ]; then
+  # Some installs make no cluster (create_main_cluster off): make one for the newest server installed.
+  newest=$(ls /usr/lib/postgresql 2>/dev/null | sort -V | tail -n 1) || true
+  if [ -n "$newest" ]; then
+    as_root pg_createcluster "$newest" main >&2
+    read -r version cluster port status < <(pg_lsclusters --no-header | awk '{print $1, $2, $3, $4; exit}') || true
+  fi
+fi
+if [ -z "${version:-}" ]; then
   echo "no PostgreSQL cluster found (pg_lsclusters lists none)" >&2
   exit 1
 fi
