@@ -10,6 +10,7 @@ import { anonKeyFor } from './auth/tokens.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { SERVER_FAILED } from './http.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
+import { createScreenshotReader } from './reader/index.ts';
 import { originOf, type Settings } from './settings.ts';
 import { loadTls } from './tls.ts';
 import { PUBLIC_CONFIG_FILE, type PublicValues } from './webbuild.ts';
@@ -57,6 +58,12 @@ export async function startServer(
   const auth = await authOptions(settings);
   const tls = await loadTls(settings, log);
   const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  // The reader's workers start with the first upload, so a server that never reads pays nothing for it.
+  const ownReader =
+    opts.reader === undefined && settings.readerWorkers !== 0
+      ? createScreenshotReader({ workers: settings.readerWorkers ?? undefined, log })
+      : null;
+  const reader = opts.reader === undefined ? ownReader : opts.reader;
 
   let origin = originOf(settings);
   const app = createApp({
@@ -64,7 +71,7 @@ export async function startServer(
     auth,
     origin: () => origin,
     webDir: settings.webDir,
-    reader: opts.reader,
+    reader,
     log,
   });
   // A handler that answers nothing leaves the client waiting until its socket times out.
@@ -94,6 +101,7 @@ export async function startServer(
     });
   } catch (err) {
     await db.close().catch(() => {});
+    await ownReader?.close();
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {
       throw new Error(
@@ -116,6 +124,7 @@ export async function startServer(
       await closed;
       clearInterval(sweep);
       clearTimeout(deadline);
+      await ownReader?.close();
       await db.close();
     })());
 

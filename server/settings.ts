@@ -14,6 +14,8 @@ export interface Settings {
   authJwtSecret: string | null;
   authConfirmEmail: boolean;
   supabase: { url: string; jwtSecret: string | null; anonKey: string | null } | null;
+  /** Worker threads that read screenshots; 0 turns reading off; null leaves it to the number of cores. */
+  readerWorkers: number | null;
 }
 
 export class SettingsError extends Error {
@@ -118,6 +120,17 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     );
   }
 
+  const workersRaw = blankToNull(env.READER_WORKERS);
+  let readerWorkers: number | null = null;
+  if (workersRaw !== null) {
+    if (!/^\d{1,2}$/.test(workersRaw) || Number(workersRaw) > 32) {
+      throw new SettingsError(
+        `READER_WORKERS must be a whole number from 0 to 32, but it is ${JSON.stringify(workersRaw)}.`,
+      );
+    }
+    readerWorkers = Number(workersRaw);
+  }
+
   return {
     host,
     port,
@@ -129,5 +142,6 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     authJwtSecret,
     authConfirmEmail: onOff(env, 'AUTH_CONFIRM_EMAIL', false),
     supabase,
+    readerWorkers,
   };
 }

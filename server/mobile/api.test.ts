@@ -543,8 +543,8 @@ describe('screenshots and templates', () => {
             slot_number: 3,
             placement: 1,
             players: [
-              { ign: 'a1', kills: 5, confidence: 0.5 },
-              { ign: 'a2', kills: 1 },
+              { ign: 'a1', kills: 5, confidence: 0.5, slot_index: 0 },
+              { ign: 'a2', kills: 1, slot_index: 1 },
             ],
             needs_review: true,
             team_needs_review: false,

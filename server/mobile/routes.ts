@@ -8,7 +8,6 @@ import {
   SlotConfigSchema,
   type PointsConfig,
 } from '../../scoring/index.ts';
-import { assignResultsToSlots } from '../../matching/index.ts';
 import type { Database, Queryable } from '../db/index.ts';
 import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
 import type { TokenVerifier } from '../auth/verifier.ts';
@@ -17,6 +16,7 @@ import { TournamentReader, teamsOf } from './detail.ts';
 import { playerLeaderboard } from './leaderboard.ts';
 import { planMerge, type ReadSlot } from './merge.ts';
 import { matchJson, type MatchRowRecord, type StoredPlayer, type TournamentRow } from './records.ts';
+import { buildPreview, ReaderBusyError } from '../reader/index.ts';
 import { NOT_SET_UP, UPLOAD_LIMITS, readUpload, type ScreenshotReader } from './screenshots.ts';
 import { EXPORT_TEMPLATES } from './templates.ts';
 import {
@@ -547,10 +547,22 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
 
   // ---- screenshots -----------------------------------------------------------------------------------------------
 
+  /** Reads, or answers 503 with the time to wait when every reader is busy and the queue is full. */
+  async function readOrBusy<T>(c: Context, read: () => Promise<T>): Promise<T | Response> {
+    try {
+      return await read();
+    } catch (err) {
+      if (!(err instanceof ReaderBusyError)) throw err;
+      c.header('Retry-After', String(err.retryAfterSeconds));
+      return c.json({ error: err.message }, 503);
+    }
+  }
+
   app.post('/extract-lobby', async (c) => {
     const { images } = await readUpload(c, 'lobby');
     if (!opts.reader) throw new HttpError(501, NOT_SET_UP);
-    const reading = await opts.reader.readLobby(images);
+    const reading = await readOrBusy(c, () => opts.reader!.readLobby(images));
+    if (reading instanceof Response) return reading;
     const teams = reading.slots.map((s) => ({
       slot_number: s.slot_number,
       name: s.name?.trim() || `Slot ${s.slot_number}`,
@@ -566,33 +578,9 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     if (!fields.matchId) bad('matchId is required: the match the results belong to.');
     const match = await ownedMatch(db, fields.matchId, userId);
     if (!opts.reader) throw new HttpError(501, NOT_SET_UP);
-    const reading = await opts.reader.readResults(images);
-    const teams = (await teamsOf(db, match.tournament_id)).filter((t) => t.slot_number !== null);
-    const bySlotNumber = new Map(teams.map((t) => [t.slot_number!, t]));
-    const matching = assignResultsToSlots(
-      teams.map((t) => ({ slot_number: t.slot_number!, players: t.players })),
-      reading.rows.map((r) => ({ placement: r.placement, players: r.players })),
-    );
-    const byPlacement = new Map(matching.assignments.map((a) => [a.placement, a]));
-    const rows = [...reading.rows]
-      .sort((a, b) => a.placement - b.placement)
-      .map((r) => {
-        const found = byPlacement.get(r.placement);
-        const team = found ? bySlotNumber.get(found.slot_number) : undefined;
-        const doubtful =
-          (r.confidence !== undefined && r.confidence < 0.8) ||
-          r.players.some((p) => p.confidence !== undefined && p.confidence < 0.8);
-        return {
-          team_id: team?.id ?? null,
-          team_name: team?.display_name ?? null,
-          slot_number: team?.slot_number ?? 0,
-          placement: r.placement,
-          players: r.players,
-          needs_review: doubtful,
-          team_needs_review: found ? found.needs_review : true,
-          ocr_confidence: r.confidence ?? null,
-        };
-      });
+    const reading = await readOrBusy(c, () => opts.reader!.readResults(images));
+    if (reading instanceof Response) return reading;
+    const rows = buildPreview(reading.rows, await teamsOf(db, match.tournament_id));
     return c.json({ preview: { rows }, skipped_cards: reading.skipped_cards ?? 0 });
   });
 

@@ -10,7 +10,7 @@ export interface UploadedImage {
 
 /** What a reader makes of lobby screenshots: the teams in their slots (the shape of LobbyExtraction). */
 export interface LobbyReading {
-  slots: { slot_number: number; name?: string; players: string[]; confidence?: number }[];
+  slots: { slot_number: number; name?: string | null; players: string[]; confidence?: number }[];
 }
 
 /** What a reader makes of result screenshots: one row per finishing place (the shape of ResultExtraction). */
@@ -24,7 +24,7 @@ export interface ResultReading {
   skipped_cards?: number;
 }
 
-/** The one interface behind which screenshots are read. The server has no reader yet: see `noReader`. */
+/** The one interface behind which screenshots are read (`server/reader/` is the server's own). */
 export interface ScreenshotReader {
   readLobby(images: UploadedImage[]): Promise<LobbyReading>;
   readResults(images: UploadedImage[]): Promise<ResultReading>;

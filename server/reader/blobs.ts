@@ -1,0 +1,145 @@
+import type { Rect, RgbImage } from './image.ts';
+
+/**
+ * Bright marks on darker ground, grouped into words: what the text detector misses on these screens is mostly a
+ * lone glyph (an elimination count "0", a rank "7"), so this finds every small light shape by contrast with its
+ * surroundings. Works on a copy scaled to 720 rows; rectangles come back in the screenshot's pixels.
+ */
+export function findBrightWords(img: RgbImage): Rect[] {
+  const scale = Math.min(1, 720 / img.height);
+  const w = Math.max(1, Math.round(img.width * scale));
+  const h = Math.max(1, Math.round(img.height * scale));
+  const luma = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const sy = Math.min(img.height - 1, Math.floor((y + 0.5) / scale));
+    for (let x = 0; x < w; x++) {
+      const sx = Math.min(img.width - 1, Math.floor((x + 0.5) / scale));
+      const i = (sy * img.width + sx) * 3;
+      luma[y * w + x] = 0.299 * img.data[i]! + 0.587 * img.data[i + 1]! + 0.114 * img.data[i + 2]!;
+    }
+  }
+  // Local mean over a window a little taller than a line of text, from an integral image.
+  const integral = new Float64Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y++) {
+    let row = 0;
+    for (let x = 0; x < w; x++) {
+      row += luma[y * w + x]!;
+      integral[(y + 1) * (w + 1) + x + 1] = integral[y * (w + 1) + x + 1]! + row;
+    }
+  }
+  const r = 14;
+  const mask = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.max(0, y - r);
+    const y1 = Math.min(h, y + r + 1);
+    for (let x = 0; x < w; x++) {
+      const x0 = Math.max(0, x - r);
+      const x1 = Math.min(w, x + r + 1);
+      const sum =
+        integral[y1 * (w + 1) + x1]! -
+        integral[y0 * (w + 1) + x1]! -
+        integral[y1 * (w + 1) + x0]! +
+        integral[y0 * (w + 1) + x0]!;
+      const mean = sum / ((y1 - y0) * (x1 - x0));
+      const l = luma[y * w + x]!;
+      if (l > 130 && l > mean + 35) mask[y * w + x] = 1;
+    }
+  }
+  const glyphs = components(mask, w, h).filter((g) => {
+    // A glyph is between a dot of a small label and a rank's digit, and not a long stroke of panel border.
+    if (g.h < 5 || g.h > h * 0.12) return false;
+    if (g.w > g.h * 4 && g.w > 12) return false;
+    return g.count >= 6;
+  });
+  const words = groupIntoWords(glyphs);
+  return words.map((b) => {
+    const pad = b.h * 0.25;
+    return {
+      x: (b.x - pad) / scale,
+      y: (b.y - pad) / scale,
+      w: (b.w + 2 * pad) / scale,
+      h: (b.h + 2 * pad) / scale,
+    };
+  });
+}
+
+interface Blob extends Rect {
+  count: number;
+}
+
+function components(mask: Uint8Array, w: number, h: number): Blob[] {
+  const seen = new Uint8Array(w * h);
+  const stack = new Int32Array(w * h);
+  const out: Blob[] = [];
+  for (let start = 0; start < w * h; start++) {
+    if (!mask[start] || seen[start]) continue;
+    let top = 0;
+    stack[top++] = start;
+    seen[start] = 1;
+    let minX = w;
+    let minY = h;
+    let maxX = 0;
+    let maxY = 0;
+    let count = 0;
+    while (top > 0) {
+      const p = stack[--top]!;
+      const x = p % w;
+      const y = (p - x) / w;
+      count++;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= h) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= w) continue;
+          const q = yy * w + xx;
+          if (mask[q] && !seen[q]) {
+            seen[q] = 1;
+            stack[top++] = q;
+          }
+        }
+      }
+    }
+    out.push({ x: minX, y: minY, w: maxX - minX + 1, h: maxY - minY + 1, count });
+  }
+  return out;
+}
+
+/** Glyphs side by side on one line, closer than about half their height, become one word. */
+function groupIntoWords(glyphs: Blob[]): Rect[] {
+  const sorted = [...glyphs].sort((a, b) => a.x - b.x);
+  const words: Rect[] = [];
+  const used = new Uint8Array(sorted.length);
+  for (let i = 0; i < sorted.length; i++) {
+    if (used[i]) continue;
+    used[i] = 1;
+    const word = { ...sorted[i]! };
+    let grew = true;
+    while (grew) {
+      grew = false;
+      for (let j = i + 1; j < sorted.length; j++) {
+        if (used[j]) continue;
+        const g = sorted[j]!;
+        if (g.x > word.x + word.w + word.h) break;
+        const overlap = Math.min(word.y + word.h, g.y + g.h) - Math.max(word.y, g.y);
+        const sameSize = g.h < word.h * 2.2 && word.h < g.h * 2.2;
+        if (overlap > Math.min(word.h, g.h) * 0.5 && sameSize && g.x - (word.x + word.w) < word.h * 0.6) {
+          const x2 = Math.max(word.x + word.w, g.x + g.w);
+          const y2 = Math.max(word.y + word.h, g.y + g.h);
+          word.x = Math.min(word.x, g.x);
+          word.y = Math.min(word.y, g.y);
+          word.w = x2 - word.x;
+          word.h = y2 - word.y;
+          used[j] = 1;
+          grew = true;
+        }
+      }
+    }
+    words.push(word);
+  }
+  return words;
+}

@@ -1,0 +1,145 @@
+import sharp from 'sharp';
+
+/** A decoded screenshot: 8-bit RGB, row-major, no padding. */
+export interface RgbImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Screenshots beyond this many pixels are shrunk first: reading needs no more, and memory stays bounded. */
+const MAX_PIXELS = 4200 * 2400;
+
+/** Decodes a JPEG, PNG or WebP screenshot (EXIF rotation applied, alpha dropped). */
+export async function decodeImage(bytes: Uint8Array): Promise<RgbImage> {
+  let pipeline = sharp(bytes, { limitInputPixels: 64_000_000, failOn: 'none' }).rotate();
+  const meta = await sharp(bytes, { limitInputPixels: 64_000_000, failOn: 'none' }).metadata();
+  const pixels = (meta.width ?? 0) * (meta.height ?? 0);
+  if (pixels > MAX_PIXELS) {
+    const scale = Math.sqrt(MAX_PIXELS / pixels);
+    pipeline = pipeline.resize({ width: Math.round((meta.width ?? 0) * scale) });
+  }
+  const { data, info } = await pipeline
+    .flatten({ background: '#000' })
+    .toColourspace('srgb')
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return {
+    width: info.width,
+    height: info.height,
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+  };
+}
+
+export function clampRect(r: Rect, img: { width: number; height: number }): Rect {
+  const x = Math.max(0, Math.floor(r.x));
+  const y = Math.max(0, Math.floor(r.y));
+  const x2 = Math.min(img.width, Math.ceil(r.x + r.w));
+  const y2 = Math.min(img.height, Math.ceil(r.y + r.h));
+  return { x, y, w: Math.max(0, x2 - x), h: Math.max(0, y2 - y) };
+}
+
+/**
+ * Samples `src` (a rectangle of `img`) bilinearly into a planar float tensor of outW × outH, channels in B, G, R
+ * order (what the PaddleOCR models were trained on), values `(v / 255 - mean) / std`. Pixels right of `fillW`
+ * stay 0, so lines of a batch can share one width.
+ */
+export function sampleInto(
+  img: RgbImage,
+  src: Rect,
+  out: Float32Array,
+  offset: number,
+  outW: number,
+  outH: number,
+  fillW: number,
+  mean = 0,
+  std = 1,
+): void {
+  const plane = outW * outH;
+  const sx = src.w / fillW;
+  const sy = src.h / outH;
+  const { data, width, height } = img;
+  for (let oy = 0; oy < outH; oy++) {
+    const fy = Math.min(height - 1, Math.max(0, src.y + (oy + 0.5) * sy - 0.5));
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(height - 1, y0 + 1);
+    const wy = fy - y0;
+    for (let ox = 0; ox < fillW; ox++) {
+      const fx = Math.min(width - 1, Math.max(0, src.x + (ox + 0.5) * sx - 0.5));
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(width - 1, x0 + 1);
+      const wx = fx - x0;
+      const a = (y0 * width + x0) * 3;
+      const b = (y0 * width + x1) * 3;
+      const c = (y1 * width + x0) * 3;
+      const d = (y1 * width + x1) * 3;
+      const o = offset + oy * outW + ox;
+      for (let ch = 0; ch < 3; ch++) {
+        const k = 2 - ch;
+        const top = data[a + k]! + (data[b + k]! - data[a + k]!) * wx;
+        const bottom = data[c + k]! + (data[d + k]! - data[c + k]!) * wx;
+        out[o + ch * plane] = ((top + (bottom - top) * wy) / 255 - mean) / std;
+      }
+    }
+  }
+}
+
+/** Luma of one pixel, 0–255. */
+export function lumaAt(img: RgbImage, x: number, y: number): number {
+  const i = (y * img.width + x) * 3;
+  return 0.299 * img.data[i]! + 0.587 * img.data[i + 1]! + 0.114 * img.data[i + 2]!;
+}
+
+/**
+ * The colours of a text rectangle: the mean of its brightest quarter (the glyphs, on these light-on-dark screens)
+ * and of its darkest half (what they sit on), each as [r, g, b].
+ */
+export function rectColours(img: RgbImage, r: Rect): { ink: number[]; paper: number[] } {
+  const c = clampRect(r, img);
+  const lumas: number[] = [];
+  const step = Math.max(1, Math.floor(Math.sqrt((c.w * c.h) / 1500)));
+  for (let y = c.y; y < c.y + c.h; y += step) {
+    for (let x = c.x; x < c.x + c.w; x += step) lumas.push(lumaAt(img, x, y));
+  }
+  if (lumas.length === 0) return { ink: [0, 0, 0], paper: [0, 0, 0] };
+  const sorted = [...lumas].sort((a, b) => a - b);
+  const hi = sorted[Math.floor(sorted.length * 0.75)]!;
+  const lo = sorted[Math.floor(sorted.length * 0.5)]!;
+  const ink = [0, 0, 0];
+  const paper = [0, 0, 0];
+  let ni = 0;
+  let np = 0;
+  for (let y = c.y; y < c.y + c.h; y += step) {
+    for (let x = c.x; x < c.x + c.w; x += step) {
+      const l = lumaAt(img, x, y);
+      const i = (y * img.width + x) * 3;
+      if (l >= hi) {
+        for (let k = 0; k < 3; k++) ink[k]! += img.data[i + k]!;
+        ni++;
+      }
+      if (l <= lo) {
+        for (let k = 0; k < 3; k++) paper[k]! += img.data[i + k]!;
+        np++;
+      }
+    }
+  }
+  return { ink: ink.map((v) => v / Math.max(1, ni)), paper: paper.map((v) => v / Math.max(1, np)) };
+}
+
+/** Whether a colour is the games' warm accent (yellow to orange), not white, grey or a cool tint. */
+export function isAccent(rgb: number[]): boolean {
+  const [r, g, b] = rgb as [number, number, number];
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  if (max < 90) return false;
+  const saturation = (max - min) / max;
+  return saturation > 0.35 && r >= g && g > b && r > b + 50;
+}

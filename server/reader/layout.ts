@@ -1,0 +1,350 @@
+import type { Rect } from './image.ts';
+import type { ShotText, Token } from './tokens.ts';
+
+/** One lobby box as read from one screenshot. */
+export interface ShotSlot {
+  slot_number: number;
+  name: string | null;
+  players: { ign: string; confidence: number }[];
+  /** The whole box is on the screenshot (not cut at an edge or hidden under a notch). */
+  whole: boolean;
+  confidence: number;
+}
+
+/** One result card as read from one screenshot. */
+export interface ShotCard {
+  placement: number;
+  label: string | null;
+  players: { ign: string; kills: number; confidence: number }[];
+  whole: boolean;
+  confidence: number;
+}
+
+const center = (r: Rect) => ({ x: r.x + r.w / 2, y: r.y + r.h / 2 });
+
+/** How much of the shorter of two rectangles' heights they share. */
+function verticalOverlap(a: Rect, b: Rect): number {
+  const o = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+  return o / Math.min(a.h, b.h);
+}
+
+function median(values: number[]): number {
+  if (values.length === 0) return 0;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+// Digits the recogniser confuses with letters of the same shape, in text that is otherwise a number.
+const DIGIT_LOOKALIKES: Record<string, string> = {
+  O: '0',
+  o: '0',
+  D: '0',
+  Q: '0',
+  I: '1',
+  l: '1',
+  '|': '1',
+  i: '1',
+  Z: '2',
+  z: '2',
+  S: '5',
+  s: '5',
+  B: '8',
+  g: '9',
+  q: '9',
+};
+
+/** The whole number a token shows, allowing look-alike letters when digits dominate; null when it is no number. */
+export function readNumber(text: string): number | null {
+  const t = text.replace(/\s+/g, '').replace(/^[([{'"«]+|[)\]}'"»:.,]+$/g, '');
+  if (!t || t.length > 3) return null;
+  const digits = [...t].filter((ch) => ch >= '0' && ch <= '9').length;
+  if (digits === 0 || digits * 2 < t.length) return null;
+  const mapped = [...t].map((ch) => (ch >= '0' && ch <= '9' ? ch : (DIGIT_LOOKALIKES[ch] ?? 'x'))).join('');
+  return /^\d+$/.test(mapped) ? Number(mapped) : null;
+}
+
+/** A rank as cards show it: "#3", "3", "No.3", "NO. 3". */
+export function readRank(text: string): number | null {
+  const t = text.replace(/\s+/g, '');
+  const m = /^(?:#|№|no\.?|n°)?(.{1,3})$/i.exec(t);
+  if (!m) return null;
+  const n = readNumber(m[1]!);
+  return n !== null && n >= 1 && n <= 100 ? n : null;
+}
+
+// Words of the cards' own chrome, never a player's name.
+const LABEL_WORDS =
+  /^(elims?|eliminations?|kills?|finishes|finish|total|team\s*kills|players?|rank|damage|name|player\s*name)$/i;
+const EMPTY_SEAT = /^[+\-—–_·.…]+$|^(empty|open|invite|waiting)$/i;
+const TEAM_LABEL = /^team\s*#?\s*(\d{1,3})$/i;
+
+export function isChromeWord(text: string): boolean {
+  return LABEL_WORDS.test(text.trim()) || EMPTY_SEAT.test(text.trim());
+}
+
+/** The notch or camera cut-out: black bands at the left and right edges, in pixels. */
+export interface Margins {
+  left: number;
+  right: number;
+}
+
+interface Anchor {
+  token: Token;
+  value: number;
+}
+
+/**
+ * Cells of a grid of anchors (slot tags, ranks): each anchor owns the region from itself to the next anchor to
+ * its right and below (or one pitch, at the last column and row). Returns, per anchor, its cell and whether the
+ * cell lies wholly on the screenshot.
+ */
+function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins) {
+  const tol = median(anchors.map((a) => a.token.h)) * 0.8;
+  const cluster = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const groups: number[][] = [];
+    for (const v of sorted) {
+      const g = groups[groups.length - 1];
+      if (g && v - g[g.length - 1]! <= tol) g.push(v);
+      else groups.push([v]);
+    }
+    return groups.map((g) => Math.min(...g));
+  };
+  const cols = cluster(anchors.map((a) => a.token.x));
+  const rows = cluster(anchors.map((a) => a.token.y));
+  const pitch = (lines: number[], fallback: number) => {
+    const gaps = lines.slice(1).map((v, i) => v - lines[i]!);
+    return gaps.length ? median(gaps) : fallback;
+  };
+  const colPitch = pitch(cols, shot.width - margins.right - cols[0]!);
+  const rowPitch = pitch(rows, shot.height - rows[0]!);
+  return anchors.map((a) => {
+    const ci = cols.findIndex(
+      (c, i) => a.token.x >= c - tol && (i === cols.length - 1 || a.token.x < cols[i + 1]! - tol),
+    );
+    const ri = rows.findIndex(
+      (r, i) => a.token.y >= r - tol && (i === rows.length - 1 || a.token.y < rows[i + 1]! - tol),
+    );
+    const left = a.token.x - tol * 0.5;
+    const top = a.token.y - tol * 0.5;
+    const right = ci < cols.length - 1 ? cols[ci + 1]! - tol * 0.5 : left + colPitch;
+    const bottom = ri < rows.length - 1 ? rows[ri + 1]! - tol * 0.5 : top + rowPitch;
+    // The last column or row of a single-row / single-column list has no pitch of its own; then its cell runs to
+    // the edge and nothing says it was cut.
+    const knownRight = cols.length > 1 || ci < cols.length - 1;
+    const knownBottom = rows.length > 1 || ri < rows.length - 1;
+    const cell = {
+      x: left,
+      y: top,
+      w: Math.min(right, shot.width) - left,
+      h: Math.min(bottom, shot.height) - top,
+    };
+    const slack = tol * 0.6;
+    const whole =
+      left >= margins.left &&
+      (!knownRight || right - slack <= shot.width - margins.right) &&
+      (!knownBottom || bottom - slack <= shot.height);
+    return { anchor: a, cell, whole };
+  });
+}
+
+function inside(t: Token, cell: Rect): boolean {
+  const c = center(t);
+  return c.x >= cell.x && c.x < cell.x + cell.w && c.y >= cell.y && c.y < cell.y + cell.h;
+}
+
+/** Tokens grouped into lines (shared vertical extent), each line left to right, lines top to bottom. */
+function linesOf(tokens: Token[]): Token[][] {
+  const sorted = [...tokens].sort((a, b) => center(a).y - center(b).y);
+  const lines: Token[][] = [];
+  for (const t of sorted) {
+    const line = lines.find((l) => l.some((o) => verticalOverlap(o, t) > 0.5));
+    if (line) line.push(t);
+    else lines.push([t]);
+  }
+  for (const l of lines) l.sort((a, b) => a.x - b.x);
+  return lines.sort((a, b) => center(a[0]!).y - center(b[0]!).y);
+}
+
+/**
+ * Keeps the anchors that belong to the list: numbers of the tallest common size (slot tags and ranks are set
+ * larger than the rest), accent-coloured ones first when the list marks them so.
+ */
+function pickAnchors(candidates: Anchor[], nameHeight: number): Anchor[] {
+  let pool = candidates.filter((a) => a.token.h >= nameHeight * 0.75);
+  const accent = pool.filter((a) => a.token.accent);
+  if (accent.length >= 2 && accent.length >= pool.length * 0.4) pool = accent;
+  if (pool.length < 2) return pool;
+  // Numbers of other sizes (a lone digit of chrome, a total) drop out against the most common height.
+  const h = median(pool.map((a) => a.token.h));
+  return pool.filter((a) => a.token.h >= h * 0.7 && a.token.h <= h * 1.5);
+}
+
+/**
+ * Reading order of a grid: across then down, or down then across, whichever makes the numbers climb. Values
+ * that break a run where both neighbours agree on them are mended (a "6" read as "8" between 5 and 7).
+ */
+function mendSequence(anchors: Anchor[], consecutive: boolean): Anchor[] {
+  if (anchors.length < 2) return anchors;
+  const tol = median(anchors.map((a) => a.token.h)) * 0.8;
+  const rowMajor = [...anchors].sort((a, b) =>
+    Math.abs(a.token.y - b.token.y) > tol ? a.token.y - b.token.y : a.token.x - b.token.x,
+  );
+  const colMajor = [...anchors].sort((a, b) =>
+    Math.abs(a.token.x - b.token.x) > tol ? a.token.x - b.token.x : a.token.y - b.token.y,
+  );
+  const climbs = (list: Anchor[]) => list.slice(1).filter((a, i) => a.value > list[i]!.value).length;
+  const order = climbs(colMajor) > climbs(rowMajor) ? colMajor : rowMajor;
+  if (consecutive) {
+    // Ranks run without gaps: the offset most anchors agree on fixes the others.
+    const votes = new Map<number, number>();
+    order.forEach((a, i) => votes.set(a.value - i, (votes.get(a.value - i) ?? 0) + 1));
+    const [offset, count] = [...votes.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]!;
+    if (count * 2 > order.length && offset + 0 >= 1) {
+      return order.map((a, i) => ({ ...a, value: offset + i }));
+    }
+    return order;
+  }
+  return order.map((a, i) => {
+    const prev = order[i - 1];
+    const next = order[i + 1];
+    if (prev && next && next.value - prev.value === 2 && a.value !== prev.value + 1)
+      return { ...a, value: prev.value + 1 };
+    return a;
+  });
+}
+
+function textHeight(tokens: Token[]): number {
+  const words = tokens.filter((t) => readNumber(t.text) === null && t.text.length >= 3);
+  return median(words.map((t) => t.h)) || median(tokens.map((t) => t.h));
+}
+
+const meanConfidence = (values: number[]) =>
+  values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0;
+
+/** The lobby boxes of one screenshot. */
+export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 0 }): ShotSlot[] {
+  const nameHeight = textHeight(shot.tokens);
+  const candidates = shot.tokens.flatMap((token) => {
+    const n = readNumber(token.text);
+    return n !== null && n >= 1 && n <= 100 ? [{ token, value: n }] : [];
+  });
+  const anchors = mendSequence(pickAnchors(candidates, nameHeight), false);
+  if (anchors.length === 0) return [];
+  const anchorSet = new Set(anchors.map((a) => a.token));
+  const slots: ShotSlot[] = [];
+  const seen = new Set<number>();
+  for (const { anchor, cell, whole } of cellsOf(anchors, shot, margins)) {
+    if (seen.has(anchor.value)) continue;
+    seen.add(anchor.value);
+    const own = shot.tokens.filter((t) => !anchorSet.has(t) && inside(t, cell) && !isChromeWord(t.text));
+    const lines = linesOf(own);
+    let name: string | null = null;
+    let seats: Token[];
+    const header = lines[0] && verticalOverlap(lines[0][0]!, anchor.token) > 0.4 ? lines[0] : null;
+    if (header && lines.length > 1) {
+      name = header.map((t) => t.text).join(' ');
+      seats = lines.slice(1).flat();
+    } else if (header) {
+      // Everything on one line: a leading token set apart (accent, or larger) is the team's name.
+      const rest = header.slice(1);
+      const first = header[0]!;
+      const restHeight = median(rest.map((t) => t.h));
+      const apart =
+        rest.length > 0 && ((first.accent && !rest.some((t) => t.accent)) || first.h > restHeight * 1.2);
+      name = apart || header.length > 4 ? first.text : null;
+      seats = name ? rest : header;
+    } else {
+      seats = lines.flat();
+    }
+    const players = seats.slice(0, 4).map((t) => ({ ign: t.text, confidence: t.confidence }));
+    slots.push({
+      slot_number: anchor.value,
+      name,
+      players,
+      whole,
+      confidence: meanConfidence([anchor.token.confidence, ...players.map((p) => p.confidence)]),
+    });
+  }
+  return slots.sort((a, b) => a.slot_number - b.slot_number);
+}
+
+/** The result cards of one screenshot. */
+export function resultCards(shot: ShotText, margins: Margins = { left: 0, right: 0 }): ShotCard[] {
+  const numbers = shot.tokens.filter((t) => readNumber(t.text) !== null);
+  const numberHeight = median(numbers.map((t) => t.h));
+  const candidates = shot.tokens.flatMap((token) => {
+    const n = readRank(token.text);
+    if (n === null) return [];
+    const marked = /^(#|№|no|n°)/i.test(token.text.trim());
+    // A rank is marked ("#3", "No.3") or set clearly larger than the elimination counts.
+    return marked || token.h >= numberHeight * 1.3 ? [{ token, value: n }] : [];
+  });
+  let pool = candidates;
+  if (pool.length >= 2) {
+    const h = median(pool.map((a) => a.token.h));
+    pool = pool.filter((a) => a.token.h >= h * 0.7 && a.token.h <= h * 1.6);
+  }
+  const anchors = mendSequence(pool, true);
+  if (anchors.length === 0) return [];
+  const anchorSet = new Set(anchors.map((a) => a.token));
+  const cards: ShotCard[] = [];
+  const seen = new Set<number>();
+  for (const { anchor, cell, whole } of cellsOf(anchors, shot, margins)) {
+    if (seen.has(anchor.value)) continue;
+    seen.add(anchor.value);
+    const own = shot.tokens.filter(
+      (t) => !anchorSet.has(t) && inside(t, cell) && !LABEL_WORDS.test(t.text.trim()),
+    );
+    const lines = linesOf(own);
+    const headerIndex = lines.findIndex((l) => l.some((t) => verticalOverlap(t, anchor.token) > 0.4));
+    const pairsOf = (line: Token[]) => {
+      const out: { name: Token; kills: Token | null }[] = [];
+      const loose: Token[] = [];
+      for (let i = 0; i < line.length; i++) {
+        const t = line[i]!;
+        if (readNumber(t.text) !== null) {
+          loose.push(t);
+          continue;
+        }
+        const next = line[i + 1];
+        if (next && readNumber(next.text) !== null) {
+          out.push({ name: t, kills: next });
+          i++;
+        } else out.push({ name: t, kills: null });
+      }
+      return { out, loose };
+    };
+    let label: string | null = null;
+    let players: { name: Token; kills: Token | null }[] = [];
+    const below = lines.filter((_, i) => i !== headerIndex && (headerIndex < 0 || i > headerIndex));
+    const belowPairs = below.map(pairsOf).flatMap((p) => p.out);
+    if (belowPairs.some((p) => p.kills)) {
+      players = belowPairs.filter((p) => !TEAM_LABEL.test(p.name.text));
+      const header = headerIndex >= 0 ? lines[headerIndex]!.filter((t) => readNumber(t.text) === null) : [];
+      label = header.length ? header.map((t) => t.text).join(' ') : null;
+      const labelled = players.find((p) => TEAM_LABEL.test(p.name.text));
+      if (!label && labelled) label = labelled.name.text;
+    } else if (headerIndex >= 0) {
+      const { out } = pairsOf(lines[headerIndex]!);
+      // On a one-line card the label is the text with no count after it; a player always has one.
+      const unpaired = out.filter((p) => !p.kills);
+      players = out.filter((p) => p.kills);
+      label = unpaired.length ? unpaired.map((p) => p.name.text).join(' ') : null;
+    }
+    const read = players.slice(0, 4).map((p) => ({
+      ign: p.name.text,
+      kills: p.kills ? readNumber(p.kills.text)! : 0,
+      // A count that could not be found is a guess of 0, and says so.
+      confidence: p.kills ? Math.min(p.name.confidence, p.kills.confidence) : 0,
+    }));
+    cards.push({
+      placement: anchor.value,
+      label,
+      players: read,
+      whole,
+      confidence: meanConfidence([anchor.token.confidence, ...read.map((p) => p.confidence)]),
+    });
+  }
+  return cards.sort((a, b) => a.placement - b.placement);
+}

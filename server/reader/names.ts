@@ -1,0 +1,74 @@
+import {
+  levenshteinRatio,
+  maxWeightAssignment,
+  normalizeIgn,
+  SAME_PLAYER_THRESHOLD,
+} from '../../matching/index.ts';
+
+// Letters that decorated names borrow for their look and that every recogniser reads as the Latin letter they
+// resemble: small capitals, Greek and Cyrillic look-alikes, a few symbols. Keys are lower case (after folding).
+const LOOKALIKE_PAIRS =
+  'ᴀa ʙb ᴄc ᴅd ᴇe ꜰf ɢg ʜh ɪi ᴊj ᴋk ʟl ᴍm ɴn ᴏo ᴘp ꞯq ʀr ꜱs ᴛt ᴜu ᴠv ᴡw ʏy ᴢz ' +
+  'αa βb γy δd εe ζz ηn θo ιi κk λa μu νv ξe οo πn ρp σo τt υu φo χx ψw ωw ςc ' +
+  'аa вb сc еe ёe һh іi јj кk мm нh оo рp тt уy хx ѕs ԁd ԛq ԝw яr иu лn пn гr ъb ьb шw щw жx з3 эe юo фo ' +
+  '∂d ƒf ℓl ¢c ©c ®r ϻm ɱm ɲn ŋn ƙk ʂs ʐz ɖd ɗd ɓb ƈc ɠg ɦh ɨi ʝj ɬl ɭl ɱm ɳn ɽr ʈt ʋv ʑz ꝏoo';
+
+const LOOKALIKES = new Map<string, string>();
+for (const pair of LOOKALIKE_PAIRS.split(' ')) {
+  const chars = [...pair];
+  if (chars.length >= 2) LOOKALIKES.set(chars[0]!, chars.slice(1).join(''));
+}
+
+/**
+ * A name's look: the normal form of the name with look-alike letters taken as the Latin ones they imitate, so
+ * that «ᴢᴇᴜꜱ», «ΛLPHΛ» and a recogniser's «ZEUS», «ALPHA» compare as one.
+ */
+export function skeleton(name: string): string {
+  const folded = [...name.toLowerCase().normalize('NFKD')].map((ch) => LOOKALIKES.get(ch) ?? ch).join('');
+  return normalizeIgn(folded);
+}
+
+/** How alike two names look, 0 to 1: the better of their plain and look-alike comparisons. */
+export function nameLikeness(a: string, b: string): number {
+  const na = normalizeIgn(a);
+  const nb = normalizeIgn(b);
+  const plain = na || nb ? levenshteinRatio(na, nb) : 0;
+  const sa = skeleton(a);
+  const sb = skeleton(b);
+  const look = sa || sb ? levenshteinRatio(sa, sb) : 0;
+  return Math.max(plain, look);
+}
+
+/**
+ * A read name taken as a roster's name when it is clearly that one: alike by the same-player rule, and no other
+ * roster name nearly as alike. Returns the roster's spelling, or null.
+ */
+export function snapToRoster(read: string, names: readonly string[]): string | null {
+  let best: string | null = null;
+  let bestScore = 0;
+  let second = 0;
+  for (const n of names) {
+    const s = nameLikeness(read, n);
+    if (s > bestScore) {
+      second = bestScore;
+      bestScore = s;
+      best = n;
+    } else if (s > second) second = s;
+  }
+  return best !== null && bestScore >= SAME_PLAYER_THRESHOLD && bestScore - second >= 0.1 ? best : null;
+}
+
+/** Looser, within one known team: how alike a read name must be to take a name of that team's roster. */
+export const TEAM_SNAP_THRESHOLD = 0.5;
+
+/**
+ * The read names of one card laid on the roster of the team it was matched to, by the pairing that is best for
+ * the whole card. Gives, per read name, the roster index it took, or -1.
+ */
+export function snapCardToRoster(read: readonly string[], roster: readonly string[]): number[] {
+  if (read.length === 0 || roster.length === 0) return read.map(() => -1);
+  const weights = read.map((r) => roster.map((n) => nameLikeness(r, n)));
+  return maxWeightAssignment(weights).map((col, i) =>
+    col >= 0 && weights[i]![col]! >= TEAM_SNAP_THRESHOLD ? col : -1,
+  );
+}

@@ -1,0 +1,121 @@
+import { assignResultsToSlots, REVIEW_CONFIDENCE_THRESHOLD, rosterSimilarity } from '../../matching/index.ts';
+import { snapCardToRoster, snapToRoster } from './names.ts';
+
+/** A team of the match's tournament, as the preview needs it. */
+export interface PreviewTeam {
+  id: string;
+  display_name: string;
+  slot_number: number | null;
+  players: readonly string[];
+}
+
+/** One result card as the reader gives it. */
+export interface ReadCard {
+  placement: number;
+  players: { ign: string; kills: number; confidence?: number }[];
+  confidence?: number;
+}
+
+export interface PreviewPlayer {
+  ign: string;
+  kills: number;
+  /** Position of the name in the team's roster, when the read name was taken as a roster name. */
+  slot_index?: number;
+  /** The name as the screenshot showed it, when it was replaced by the roster's spelling. */
+  read_as?: string;
+  confidence?: number;
+}
+
+export interface PreviewRow {
+  team_id: string | null;
+  team_name: string | null;
+  slot_number: number;
+  placement: number;
+  players: PreviewPlayer[];
+  needs_review: boolean;
+  team_needs_review: boolean;
+  ocr_confidence: number | null;
+}
+
+/** Below this a reading is shown as hard to read (the app lists such rows by name). */
+const SURE_READING = 0.8;
+/** A card whose best and second-best teams are this close could be either. */
+const AMBIGUOUS_MARGIN = 0.15;
+
+/**
+ * The preview of result cards against the tournament's teams: names that are clearly one roster name take its
+ * spelling, every card is paired with a team by one optimal pairing over the whole upload, and the doubtful
+ * ones are flagged — a pairing below the review threshold or nearly tied with another team, a reading the
+ * recogniser was unsure of.
+ */
+export function buildPreview(cards: readonly ReadCard[], allTeams: readonly PreviewTeam[]): PreviewRow[] {
+  const teams = allTeams.filter((t) => t.slot_number !== null);
+  const everyName = teams.flatMap((t) => t.players);
+  const sorted = [...cards].sort((a, b) => a.placement - b.placement);
+  // Names snapped across all rosters first, so that a misread letter does not cost the card its team.
+  const snapped = sorted.map((card) => ({
+    ...card,
+    players: card.players.map((p) => ({ ...p, ign: snapToRoster(p.ign, everyName) ?? p.ign, read: p.ign })),
+  }));
+  const matching = assignResultsToSlots(
+    teams.map((t) => ({ slot_number: t.slot_number!, players: [...t.players] })),
+    snapped.map((c) => ({ placement: c.placement, players: c.players })),
+  );
+  const byPlacement = new Map(matching.assignments.map((a) => [a.placement, a]));
+  const bySlot = new Map(teams.map((t) => [t.slot_number!, t]));
+
+  return snapped.map((card) => {
+    const found = byPlacement.get(card.placement);
+    const team = found ? bySlot.get(found.slot_number) : undefined;
+    const confidence = card.confidence ?? null;
+    const unsure =
+      (confidence !== null && confidence < SURE_READING) ||
+      card.players.some((p) => p.confidence !== undefined && p.confidence < SURE_READING);
+    let players: PreviewPlayer[] = card.players.map((p) => ({
+      ign: p.ign,
+      kills: p.kills,
+      ...(p.read !== p.ign ? { read_as: p.read } : {}),
+      ...(p.confidence === undefined ? {} : { confidence: p.confidence }),
+    }));
+    let ambiguous = false;
+    if (team && found) {
+      const roster = [...team.players];
+      const taken = snapCardToRoster(
+        card.players.map((p) => p.read),
+        roster,
+      );
+      players = players.map((p, i) => {
+        const at = taken[i]!;
+        if (at < 0) return p;
+        const ign = roster[at]!;
+        return {
+          ...p,
+          ign,
+          slot_index: at,
+          ...(ign !== card.players[i]!.read ? { read_as: card.players[i]!.read } : {}),
+        };
+      });
+      const others = teams
+        .filter((t) => t.id !== team.id)
+        .map((t) =>
+          rosterSimilarity(
+            [...t.players],
+            card.players.map((p) => p.ign),
+          ),
+        );
+      const runnerUp = others.length ? Math.max(...others) : 0;
+      ambiguous = runnerUp > 0 && found.confidence - runnerUp < AMBIGUOUS_MARGIN;
+    }
+    const offRoster = team ? players.some((p) => p.slot_index === undefined) : false;
+    return {
+      team_id: team?.id ?? null,
+      team_name: team?.display_name ?? null,
+      slot_number: team?.slot_number ?? 0,
+      placement: card.placement,
+      players,
+      needs_review: unsure || offRoster,
+      team_needs_review: !found || found.confidence < REVIEW_CONFIDENCE_THRESHOLD || ambiguous,
+      ocr_confidence: confidence,
+    };
+  });
+}
