@@ -338,6 +338,8 @@ export function resultCards(shot: ShotText, margins: Margins = { left: 0, right:
       // A count that could not be found is a guess of 0, and says so.
       confidence: p.kills ? Math.min(p.name.confidence, p.kills.confidence) : 0,
     }));
+    // A big number with nothing around it is chrome (a level, a timer), not a card.
+    if (read.length === 0 && label === null) continue;
     cards.push({
       placement: anchor.value,
       label,

@@ -1,6 +1,7 @@
 import { findBrightWords } from './blobs.ts';
 import type { OcrEngine } from './engine.ts';
 import { isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
+import { readLinesWithTesseract } from './tesseract.ts';
 
 /** One piece of text on a screenshot, as read. */
 export interface Token extends Rect {
@@ -25,6 +26,11 @@ function overlapArea(a: Rect, b: Rect): number {
 
 /** Readings this unsure are noise: art read as letters, a border read as a dash. */
 const MIN_CONFIDENCE = 0.5;
+/** Below this, a line may be in a script the recogniser does not know, and Tesseract reads it too. */
+const DOUBTFUL = 0.9;
+/** Scripts missing from the PaddleOCR dictionary: Arabic, Thai, Cyrillic, Hangul. */
+const OTHER_SCRIPT =
+  /[\u0600-\u06ff\u0750-\u077f\u0e00-\u0e7f\u0400-\u04ff\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
 
 /**
  * Every piece of text of a screenshot: the detector's lines, plus the small bright marks it missed (lone digits),
@@ -37,6 +43,24 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   );
   const rects: Rect[] = [...lines, ...extra];
   const reads = await engine.recognize(img, rects);
+  const doubtful = rects.flatMap((r, i) =>
+    reads[i]!.confidence < DOUBTFUL && r.w > r.h * 1.2 && !/^\W*\d{1,3}\W*$/.test(reads[i]!.text) ? [i] : [],
+  );
+  const second = await readLinesWithTesseract(
+    img,
+    doubtful.map((i) => rects[i]!),
+  );
+  doubtful.forEach((i, k) => {
+    const other = second[k];
+    if (
+      other &&
+      OTHER_SCRIPT.test(other.text) &&
+      other.confidence >= 0.8 &&
+      other.confidence > reads[i]!.confidence
+    ) {
+      reads[i] = { text: other.text, confidence: other.confidence, chars: [] };
+    }
+  });
   const tokens: Token[] = [];
   rects.forEach((r, i) => {
     const read = reads[i]!;

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { lobbySlots, readNumber, readRank, resultCards } from './layout.ts';
+import type { ShotText, Token } from './tokens.ts';
+
+const tok = (text: string, x: number, y: number, h = 24, extra: Partial<Token> = {}): Token => ({
+  text,
+  x,
+  y,
+  w: Math.max(h * 0.6, text.length * h * 0.55),
+  h,
+  confidence: 0.95,
+  accent: false,
+  ...extra,
+});
+
+describe('numbers and ranks as screens print them', () => {
+  it.each([
+    ['07', 7],
+    ['O7', 7],
+    ['12', 12],
+    [' 3 ', 3],
+    ['Viper07', null],
+    ['86/100', null],
+    ['1234', null],
+    ['x', null],
+  ])('readNumber(%j) is %j', (text, n) => expect(readNumber(text)).toBe(n));
+
+  it.each([
+    ['#3', 3],
+    ['No.3', 3],
+    ['NO. 12', 12],
+    ['3', 3],
+    ['#0', null],
+    ['Team 3', null],
+  ])('readRank(%j) is %j', (text, n) => expect(readRank(text)).toBe(n));
+});
+
+/** A lobby grid: tag, optional name on its line, seats below; `rows` of `cols` boxes from slot `first`. */
+function lobbyGrid(opts: {
+  cols: number;
+  rows: number;
+  first: number;
+  top: number;
+  height: number;
+  named?: boolean;
+}) {
+  const tokens: Token[] = [tok('Room 48213377', 40, 10, 20), tok('Players 86/100', 900, 10, 20)];
+  for (let r = 0; r < opts.rows; r++) {
+    for (let c = 0; c < opts.cols; c++) {
+      const slot = opts.first + r * opts.cols + c;
+      const x = 60 + c * 460;
+      const y = opts.top + r * 260;
+      tokens.push(tok(String(slot).padStart(2, '0'), x, y, 34, { accent: true }));
+      if (opts.named && slot % 2 === 0) tokens.push(tok(`Team${slot}`, x + 70, y + 4, 26));
+      for (let s = 0; s < 4; s++) tokens.push(tok(`p${slot}x${s}`, x + 60, y + 56 + s * 44, 24));
+    }
+  }
+  return { width: 2400, height: opts.height, tokens } satisfies ShotText;
+}
+
+describe('lobby boxes', () => {
+  it('finds every box of a grid with its name and seats, ignoring the chrome', () => {
+    const slots = lobbySlots(lobbyGrid({ cols: 3, rows: 2, first: 5, top: 100, height: 1080, named: true }));
+    expect(slots.map((s) => s.slot_number)).toEqual([5, 6, 7, 8, 9, 10]);
+    expect(slots[1]).toMatchObject({
+      name: 'Team6',
+      players: ['p6x0', 'p6x1', 'p6x2', 'p6x3'].map((ign) => ({ ign })),
+    });
+    expect(slots[0]!.name).toBeNull();
+    expect(slots.every((s) => s.whole)).toBe(true);
+  });
+
+  it('tells a box cut off at the bottom edge, and leaves seats without a visible tag alone', () => {
+    const shot = lobbyGrid({ cols: 3, rows: 2, first: 1, top: 100, height: 520 });
+    // Seats of a box whose tag scrolled away above the first row.
+    shot.tokens.push(tok('orphan', 120, 60, 24));
+    const slots = lobbySlots(shot);
+    expect(slots.filter((s) => s.whole).map((s) => s.slot_number)).toEqual([1, 2, 3]);
+    expect(slots.filter((s) => !s.whole).map((s) => s.slot_number)).toEqual([4, 5, 6]);
+    expect(slots.flatMap((s) => s.players.map((p) => p.ign))).not.toContain('orphan');
+  });
+
+  it('mends a tag misread between two that agree', () => {
+    const shot = lobbyGrid({ cols: 3, rows: 1, first: 5, top: 100, height: 1080 });
+    shot.tokens.find((t) => t.text === '06')!.text = '08';
+    expect(lobbySlots(shot).map((s) => s.slot_number)).toEqual([5, 6, 7]);
+  });
+});
+
+describe('result cards', () => {
+  /** Cards in a grid: rank and label on top, one row per player with the count at the right. */
+  function cardGrid(height: number, ranks: string[], cols = 4) {
+    const tokens: Token[] = [tok('Match 3', 40, 10, 20), tok('ELIMS', 400, 90, 18)];
+    ranks.forEach((rank, i) => {
+      const x = 40 + (i % cols) * 580;
+      const y = 130 + Math.floor(i / cols) * 400;
+      tokens.push(tok(rank, x, y, 48));
+      tokens.push(tok(`Team ${20 + i}`, x + 100, y + 10, 22));
+      const players = i === 1 ? 3 : 4;
+      for (let p = 0; p < players; p++) {
+        tokens.push(tok(`n${i}p${p}`, x + 20, y + 80 + p * 60, 24));
+        tokens.push(tok(String(players - p), x + 440, y + 80 + p * 60, 24));
+      }
+    });
+    return { width: 2400, height, tokens } satisfies ShotText;
+  }
+
+  it('reads rank, label and each player with eliminations; a team of three has three rows', () => {
+    const cards = resultCards(cardGrid(1080, ['#1', '#2', '#3', '#4', '#5', '#6', '#7', '#8']));
+    expect(cards.map((c) => c.placement)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(cards[0]).toMatchObject({
+      label: 'Team 20',
+      whole: true,
+      players: [
+        { ign: 'n0p0', kills: 4 },
+        { ign: 'n0p1', kills: 3 },
+        { ign: 'n0p2', kills: 2 },
+        { ign: 'n0p3', kills: 1 },
+      ],
+    });
+    expect(cards[1]!.players).toHaveLength(3);
+  });
+
+  it('marks the second row of cards cut off by the bottom edge', () => {
+    const cards = resultCards(cardGrid(700, ['#1', '#2', '#3', '#4', '#5', '#6', '#7', '#8']));
+    expect(cards.filter((c) => !c.whole).map((c) => c.placement)).toEqual([5, 6, 7, 8]);
+  });
+
+  it('puts a misread rank back in the run the others agree on', () => {
+    const cards = resultCards(cardGrid(1080, ['9', '10', '17', '12'], 4));
+    expect(cards.map((c) => c.placement)).toEqual([9, 10, 11, 12]);
+  });
+
+  it('reads one wide row per team: label, four players with their counts, and a total', () => {
+    const tokens: Token[] = [];
+    for (let i = 0; i < 5; i++) {
+      const y = 120 + i * 150;
+      tokens.push(tok(`No.${i + 1}`, 40, y, 44));
+      tokens.push(tok(`Wolves${i}`, 200, y + 10, 24));
+      for (let p = 0; p < 4; p++) {
+        tokens.push(tok(`w${i}p${p}`, 520 + p * 380, y + 10, 24));
+        tokens.push(tok(String(p), 760 + p * 380, y + 10, 24));
+      }
+      tokens.push(tok('6', 2200, y + 10, 24));
+    }
+    const cards = resultCards({ width: 2400, height: 1080, tokens });
+    expect(cards.map((c) => c.placement)).toEqual([1, 2, 3, 4, 5]);
+    expect(cards[2]).toMatchObject({
+      label: 'Wolves2',
+      players: [0, 1, 2, 3].map((p) => ({ ign: `w2p${p}`, kills: p })),
+    });
+  });
+
+  it('finds nothing on a screen without a list', () => {
+    const shot: ShotText = {
+      width: 2400,
+      height: 1080,
+      tokens: [tok('START', 1000, 900, 40), tok('Room 1234567', 40, 10, 20), tok('Season 12', 40, 60, 20)],
+    };
+    expect(resultCards(shot)).toEqual([]);
+    expect(lobbySlots(shot)).toEqual([]);
+  });
+});

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { combineLobby, combineResults } from './combine.ts';
+import type { ShotCard, ShotSlot } from './layout.ts';
+import { nameLikeness, skeleton, snapToRoster } from './names.ts';
+import { buildPreview, type PreviewTeam } from './preview.ts';
+
+const slot = (n: number, players: string[], whole = true, confidence = 0.9): ShotSlot => ({
+  slot_number: n,
+  name: null,
+  players: players.map((ign) => ({ ign, confidence })),
+  whole,
+  confidence,
+});
+const card = (placement: number, players: [string, number][], whole = true, confidence = 0.95): ShotCard => ({
+  placement,
+  label: null,
+  players: players.map(([ign, kills]) => ({ ign, kills, confidence })),
+  whole,
+  confidence,
+});
+
+describe('several screenshots of one list', () => {
+  it('keeps one slot per number, the whole view over a cut one', () => {
+    const first = [slot(1, ['a', 'b', 'c', 'd']), slot(2, ['e', 'f'], false)];
+    const second = [slot(2, ['e', 'f', 'g', 'h']), slot(3, ['i'], false)];
+    expect(combineLobby([first, second])).toEqual([
+      { slot_number: 1, name: null, players: ['a', 'b', 'c', 'd'], confidence: 0.9 },
+      { slot_number: 2, name: null, players: ['e', 'f', 'g', 'h'], confidence: 0.9 },
+      // Seen only cut off: kept with what showed, its doubt halved into the confidence.
+      { slot_number: 3, name: null, players: ['i'], confidence: 0.45 },
+    ]);
+  });
+
+  it.each([
+    [
+      'a card cut in every shot',
+      [
+        [card(1, [['a', 1]]), card(2, [['b', 0]], false)],
+        [card(2, [['b', 0]], false), card(3, [['c', 2]])],
+      ],
+      [1, 3],
+      1,
+    ],
+    [
+      'a card cut in one shot and whole in the next',
+      [[card(1, [['a', 1]]), card(2, [['b', 0]], false)], [card(2, [['b', 4]])]],
+      [1, 2],
+      0,
+    ],
+    ['a place never seen below the last one read', [[card(1, [['a', 1]]), card(3, [['c', 2]])]], [1, 3], 1],
+  ])('%s', (_, shots, placements, skipped) => {
+    const combined = combineResults(shots as ShotCard[][]);
+    expect(combined.cards.map((c) => c.placement)).toEqual(placements);
+    expect(combined.skipped).toBe(skipped);
+  });
+});
+
+describe('names against the rosters', () => {
+  it.each([
+    ['ᴢᴇᴜꜱ', 'zeus'],
+    ['ΛLPHΛ', 'alpha'],
+    ['𝐊𝐢𝐥𝐥𝐞𝐫', 'killer'],
+    ['ＳＯＲＡ', 'sora'],
+    ['꧁Ghost꧂', 'ghost'],
+  ])('%s looks like %s', (name, look) => expect(skeleton(name)).toBe(look));
+
+  it('takes a reading as a roster name only when it is clearly that one', () => {
+    const roster = ['ᴢᴇᴜꜱ', 'THK•Ace', 'THK•Acer', 'Волк'];
+    expect(snapToRoster('ZEUS', roster)).toBe('ᴢᴇᴜꜱ');
+    expect(nameLikeness('THK·Ace', 'THK•Ace')).toBe(1);
+    expect(snapToRoster('THKAce', roster)).toBe('THK•Ace');
+    // One edit from either of two team mates: taking one would be a guess.
+    expect(snapToRoster('THKAcex', roster)).toBeNull();
+    expect(snapToRoster('Nobody', roster)).toBeNull();
+  });
+});
+
+describe('result preview', () => {
+  const teams: PreviewTeam[] = [
+    { id: 'ta', display_name: 'Alpha', slot_number: 3, players: ['ᴢᴇᴜꜱ', 'Kilo', 'Rex', 'Ace'] },
+    { id: 'tb', display_name: 'Bravo', slot_number: 4, players: ['小龙', 'Viper07', 'Dark_Knight', 'Sora'] },
+    { id: 'tc', display_name: 'Bench', slot_number: null, players: ['Kilo2'] },
+  ];
+
+  it('pairs cards with teams through their rosters and gives the roster spelling', () => {
+    const rows = buildPreview(
+      [
+        {
+          placement: 2,
+          players: [
+            { ign: 'ZEUS', kills: 3 },
+            { ign: 'Kil0', kills: 1 },
+            { ign: 'Rex', kills: 0 },
+          ],
+          confidence: 0.9,
+        },
+        {
+          placement: 1,
+          players: [
+            { ign: '小龙', kills: 5 },
+            { ign: 'Vlper07', kills: 2 },
+            { ign: 'Dark Knight', kills: 0 },
+            { ign: 'S0ra', kills: 0 },
+          ],
+          confidence: 0.92,
+        },
+      ],
+      teams,
+    );
+    expect(rows.map((r) => [r.placement, r.team_id, r.slot_number, r.team_needs_review])).toEqual([
+      [1, 'tb', 4, false],
+      [2, 'ta', 3, false],
+    ]);
+    expect(rows[1]!.players.map((p) => [p.ign, p.kills, p.slot_index])).toEqual([
+      ['ᴢᴇᴜꜱ', 3, 0],
+      ['Kilo', 1, 1],
+      ['Rex', 0, 2],
+    ]);
+    expect(rows[1]!.players[0]!.read_as).toBe('ZEUS');
+    expect(rows.every((r) => !r.needs_review)).toBe(true);
+  });
+
+  it('flags what it doubts: no team, a weak pairing, an unsure reading', () => {
+    const rows = buildPreview(
+      [
+        { placement: 1, players: [{ ign: 'Stranger', kills: 1 }], confidence: 0.95 },
+        {
+          placement: 2,
+          players: [
+            { ign: 'Rex', kills: 1 },
+            { ign: 'Qwerty', kills: 0 },
+            { ign: 'Zzz', kills: 0 },
+          ],
+          confidence: 0.95,
+        },
+        {
+          placement: 3,
+          players: [
+            { ign: 'Sora', kills: 1, confidence: 0.6 },
+            { ign: 'Viper07', kills: 0 },
+          ],
+          confidence: 0.7,
+        },
+      ],
+      teams,
+    );
+    expect(rows.map((r) => [r.team_id, r.team_needs_review, r.needs_review])).toEqual([
+      [null, true, false],
+      ['ta', true, true],
+      ['tb', false, true],
+    ]);
+  });
+});

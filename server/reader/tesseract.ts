@@ -1,0 +1,134 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { clampRect, type Rect, type RgbImage } from './image.ts';
+
+/**
+ * Tesseract (Debian's `tesseract-ocr` with its Arabic, Thai, Russian and Korean data) for the scripts the
+ * PaddleOCR dictionary lacks. All doubtful lines of a screenshot go to one run, stacked in one picture, so the
+ * cost is one process per screenshot. Without the program or its data the reader carries on without it.
+ */
+// Thai runs on its own: beside the others its letters are taken for digits.
+const WANTED = [['tha'], ['ara', 'rus', 'kor']];
+const LINE_HEIGHT = 44;
+const GAP = 60;
+const MARGIN = 16;
+
+let languages: Promise<string[]> | null = null;
+
+function run(args: string[], timeoutMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.env.TESSERACT_PATH || 'tesseract',
+      args,
+      { timeout: timeoutMs, maxBuffer: 8 * 1024 * 1024, env: { ...process.env, OMP_THREAD_LIMIT: '1' } },
+      (err, stdout) => (err ? reject(err) : resolve(stdout)),
+    );
+  });
+}
+
+/** The `-l` values of the runs for the scripts this machine has data for; none when Tesseract is not here. */
+export function tesseractLanguages(): Promise<string[]> {
+  languages ??= run(['--list-langs'], 10_000).then(
+    (out) => {
+      const have = new Set(out.split('\n').map((l) => l.trim()));
+      return WANTED.map((group) => group.filter((l) => have.has(l)).join('+')).filter(Boolean);
+    },
+    () => [],
+  );
+  return languages;
+}
+
+export interface LineReading {
+  text: string;
+  confidence: number;
+}
+
+// Marks of writing direction that Tesseract adds around right-to-left and Thai text.
+const BIDI_MARKS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const THAI = /[\u0e00-\u0e7f]/;
+
+/** Reads each rectangle of `img` as one line; null where Tesseract found nothing or is not installed. */
+export async function readLinesWithTesseract(
+  img: RgbImage,
+  rects: readonly Rect[],
+): Promise<(LineReading | null)[]> {
+  const runs = await tesseractLanguages();
+  if (runs.length === 0 || rects.length === 0) return rects.map(() => null);
+  const crops = rects.map((r) => clampRect(r, img));
+  const widths = crops.map((c) => (c.h > 0 ? Math.min(1400, Math.round((c.w * LINE_HEIGHT) / c.h)) : 0));
+  const width = Math.max(800, ...widths) + 2 * MARGIN;
+  const height = MARGIN * 2 + crops.length * (LINE_HEIGHT + GAP);
+  const composites = await Promise.all(
+    crops.map(async (c, i) => {
+      if (widths[i] === 0) return null;
+      const rgb = Buffer.alloc(c.w * c.h * 3);
+      for (let y = 0; y < c.h; y++) {
+        const from = ((c.y + y) * img.width + c.x) * 3;
+        rgb.set(img.data.subarray(from, from + c.w * 3), y * c.w * 3);
+      }
+      const input = await sharp(rgb, { raw: { width: c.w, height: c.h, channels: 3 } })
+        .resize({ width: widths[i]!, height: LINE_HEIGHT, fit: 'fill' })
+        .png()
+        .toBuffer();
+      return { input, left: MARGIN, top: MARGIN + i * (LINE_HEIGHT + GAP) };
+    }),
+  );
+  const sheet = await sharp({ create: { width, height, channels: 3, background: { r: 12, g: 14, b: 20 } } })
+    .composite(composites.filter((c): c is NonNullable<typeof c> => c !== null))
+    .png()
+    .toBuffer();
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tallyhawk-ocr-'));
+  try {
+    const file = path.join(dir, 'lines.png');
+    await writeFile(file, sheet);
+    const readings = await Promise.all(
+      runs.map(async (langs) =>
+        parse(await run([file, 'stdout', '-l', langs, '--psm', '4', 'tsv'], 30_000), crops.length),
+      ),
+    );
+    return crops.map((_, i) =>
+      readings
+        .map((r) => r[i] ?? null)
+        .reduce<LineReading | null>((a, b) => (b && (!a || b.confidence > a.confidence) ? b : a), null),
+    );
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+function parse(tsv: string, count: number): (LineReading | null)[] {
+  {
+    const words: { line: number; left: number; text: string; conf: number }[][] = Array.from(
+      { length: count },
+      () => [],
+    );
+    for (const row of tsv.split('\n').slice(1)) {
+      const f = row.split('\t');
+      if (f.length < 12 || f[0] !== '5') continue;
+      const text = f[11]!.replace(BIDI_MARKS, '').trim();
+      const conf = Number(f[10]);
+      if (!text || !(conf >= 0)) continue;
+      const mid = Number(f[7]) + Number(f[9]) / 2;
+      const index = Math.floor((mid - MARGIN + GAP / 2) / (LINE_HEIGHT + GAP));
+      words[index]?.push({ line: index, left: Number(f[6]), text, conf });
+    }
+    return words.map((list) => {
+      if (list.length === 0) return null;
+      list.sort((a, b) => a.left - b.left);
+      let text = '';
+      for (const w of list) {
+        // Thai is written without spaces; Tesseract still splits it into pieces.
+        const glue = text && !(THAI.test(text.slice(-1)) && THAI.test(w.text[0]!)) ? ' ' : '';
+        text += glue + w.text;
+      }
+      let confidence = list.reduce((s, w) => s + w.conf, 0) / list.length / 100;
+      // Thai digits are what the Thai data makes of other scripts' letters; names hardly use them.
+      if (/[\u0e50-\u0e59]/.test(text)) confidence -= 0.3;
+      // Tesseract writes SARA AM as its two parts; the names were typed with the one letter.
+      return { text: text.replace(/\u0e4d\u0e32/g, '\u0e33').normalize('NFC'), confidence };
+    });
+  }
+}
