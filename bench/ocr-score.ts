@@ -34,9 +34,11 @@ export class Tally {
 }
 
 const same = (a: string, b: string) => a.normalize('NFC').trim() === b.normalize('NFC').trim();
+// The normal form keeps the capitals of styled letters («𝐀» stays «A»), which no recogniser gives back, so the
+// loose comparison also folds case.
 const loose = (a: string, b: string) => {
-  const na = normalizeIgn(a);
-  return na !== '' ? na === normalizeIgn(b) : same(a, b);
+  const na = normalizeIgn(a).toLowerCase();
+  return na !== '' ? na === normalizeIgn(b).toLowerCase() : same(a, b);
 };
 
 /** A lobby reading against its truth: slots of boxes shown whole, every name, team names. */

@@ -5,17 +5,22 @@ import type { Rect, RgbImage } from './image.ts';
  * lone glyph (an elimination count "0", a rank "7"), so this finds every small light shape by contrast with its
  * surroundings. Works on a copy scaled to 720 rows; rectangles come back in the screenshot's pixels.
  */
-export function findBrightWords(img: RgbImage): Rect[] {
+export function findBrightWords(img: RgbImage): (Rect & { solid: boolean })[] {
   const scale = Math.min(1, 720 / img.height);
   const w = Math.max(1, Math.round(img.width * scale));
   const h = Math.max(1, Math.round(img.height * scale));
   const luma = new Float32Array(w * h);
+  const warm = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     const sy = Math.min(img.height - 1, Math.floor((y + 0.5) / scale));
     for (let x = 0; x < w; x++) {
       const sx = Math.min(img.width - 1, Math.floor((x + 0.5) / scale));
       const i = (sy * img.width + sx) * 3;
-      luma[y * w + x] = 0.299 * img.data[i]! + 0.587 * img.data[i + 1]! + 0.114 * img.data[i + 2]!;
+      const r = img.data[i]!;
+      const g = img.data[i + 1]!;
+      const b = img.data[i + 2]!;
+      luma[y * w + x] = 0.299 * r + 0.587 * g + 0.114 * b;
+      if (r > 150 && r >= g && g > b && r - b > 90) warm[y * w + x] = 1;
     }
   }
   // Local mean over a window a little taller than a line of text, from an integral image.
@@ -45,22 +50,40 @@ export function findBrightWords(img: RgbImage): Rect[] {
       if (l > 130 && l > mean + 35) mask[y * w + x] = 1;
     }
   }
+  // A filled accent-coloured shape the size of a glyph or two is a tag (a slot number's badge): its number is
+  // the dark text inside, read from a crop just within its edge.
+  const tags = components(warm, w, h)
+    .filter(
+      (g) =>
+        g.h >= 8 && g.h <= h * 0.12 && g.w >= g.h * 0.6 && g.w <= g.h * 2.5 && g.count > g.w * g.h * 0.72,
+    )
+    .map((g) => {
+      const inset = Math.min(g.w, g.h) * 0.1;
+      return {
+        x: (g.x + inset) / scale,
+        y: (g.y + inset) / scale,
+        w: (g.w - 2 * inset) / scale,
+        h: (g.h - 2 * inset) / scale,
+        solid: true,
+      };
+    });
   const glyphs = components(mask, w, h).filter((g) => {
     // A glyph is between a dot of a small label and a rank's digit, and not a long stroke of panel border.
     if (g.h < 5 || g.h > h * 0.12) return false;
     if (g.w > g.h * 4 && g.w > 12) return false;
     return g.count >= 6;
   });
-  const words = groupIntoWords(glyphs);
-  return words.map((b) => {
+  const words = groupIntoWords(glyphs).map((b) => {
     const pad = b.h * 0.25;
     return {
       x: (b.x - pad) / scale,
       y: (b.y - pad) / scale,
       w: (b.w + 2 * pad) / scale,
       h: (b.h + 2 * pad) / scale,
+      solid: false,
     };
   });
+  return [...tags, ...words];
 }
 
 interface Blob extends Rect {

@@ -269,8 +269,24 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
   return slots.sort((a, b) => a.slot_number - b.slot_number);
 }
 
+/**
+ * The detector joins a rank and the label beside it into one line ("No.23 Team 20"); the rank is cut off as a
+ * token of its own, its box in proportion to its characters.
+ */
+function splitRank(t: Token): Token[] {
+  const m = /^((?:#|№|no\.?|n°)\s?\d{1,3})\s+(\S.*)$/i.exec(t.text);
+  if (!m) return [t];
+  const share = m[1]!.length / t.text.length;
+  const w = t.w * share;
+  return [
+    { ...t, text: m[1]!, w },
+    { ...t, text: m[2]!, x: t.x + w, w: t.w - w },
+  ];
+}
+
 /** The result cards of one screenshot. */
-export function resultCards(shot: ShotText, margins: Margins = { left: 0, right: 0 }): ShotCard[] {
+export function resultCards(input: ShotText, margins: Margins = { left: 0, right: 0 }): ShotCard[] {
+  const shot = { ...input, tokens: input.tokens.flatMap(splitRank) };
   const numbers = shot.tokens.filter((t) => readNumber(t.text) !== null);
   const numberHeight = median(numbers.map((t) => t.h));
   const candidates = shot.tokens.flatMap((token) => {

@@ -127,7 +127,7 @@ export class ReaderPool {
     if (slot.timer) clearTimeout(slot.timer);
     slot.timer = null;
     slot.busy = null;
-    if (this.slots.every((s) => !s.busy) && this.queue.length === 0)
+    if (!this.closed && this.slots.every((s) => !s.busy) && this.queue.length === 0)
       for (const s of this.slots) s.worker.unref();
   }
 
@@ -150,7 +150,13 @@ export class ReaderPool {
   async close(): Promise<void> {
     this.closed = true;
     for (const p of this.queue.splice(0)) p.reject(new Error('The screenshot reader has been stopped.'));
-    await Promise.all(this.slots.map((s) => s.worker.terminate()));
+    // Held while they stop: an idle pool's workers are unreferenced, and the process must not end mid-close.
+    await Promise.all(
+      this.slots.map((s) => {
+        s.worker.ref();
+        return s.worker.terminate();
+      }),
+    );
     this.slots.length = 0;
   }
 }

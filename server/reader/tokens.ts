@@ -9,6 +9,8 @@ export interface Token extends Rect {
   confidence: number;
   /** Drawn in the accent colour, or set on an accent-coloured tag. */
   accent: boolean;
+  /** Read from inside a filled badge (a slot number's tag) rather than from a line of text. */
+  tag?: boolean;
 }
 
 /** A screenshot reduced to what layout needs: its size and its text. */
@@ -27,7 +29,16 @@ function overlapArea(a: Rect, b: Rect): number {
 /** Readings this unsure are noise: art read as letters, a border read as a dash. */
 const MIN_CONFIDENCE = 0.5;
 /** Below this, a line may be in a script the recogniser does not know, and Tesseract reads it too. */
-const DOUBTFUL = 0.9;
+const DOUBTFUL = 0.97;
+// Cyrillic letters that no Latin letter resembles: a reading in Cyrillic made only of the others («Теат» for
+// "Team") is Tesseract's Russian data seeing Latin text.
+const CYRILLIC_ONLY = /[бгдёжзийлпфцчшщъыьэюяБГДЁЖЗИЙЛПФЦЧШЩЪЫЬЭЮЯ]/;
+const CYRILLIC = /[\u0400-\u04ff]/;
+
+function plausible(text: string): boolean {
+  return !CYRILLIC.test(text) || CYRILLIC_ONLY.test(text);
+}
+
 /** Scripts missing from the PaddleOCR dictionary: Arabic, Thai, Cyrillic, Hangul. */
 const OTHER_SCRIPT =
   /[\u0600-\u06ff\u0750-\u077f\u0e00-\u0e7f\u0400-\u04ff\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
@@ -39,12 +50,17 @@ const OTHER_SCRIPT =
 export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<ShotText> {
   const lines = await engine.detect(img);
   const extra = findBrightWords(img).filter(
-    (word) => !lines.some((line) => overlapArea(line, word) > 0.4 * word.w * word.h),
+    (word) => word.solid || !lines.some((line) => overlapArea(line, word) > 0.4 * word.w * word.h),
   );
-  const rects: Rect[] = [...lines, ...extra];
+  const rects: (Rect & { solid?: boolean })[] = [...lines, ...extra];
   const reads = await engine.recognize(img, rects);
+  // A count reads as digits in a narrow box; digits in a wide one are what is left of a name in another script.
   const doubtful = rects.flatMap((r, i) =>
-    reads[i]!.confidence < DOUBTFUL && r.w > r.h * 1.2 && !/^\W*\d{1,3}\W*$/.test(reads[i]!.text) ? [i] : [],
+    reads[i]!.confidence < DOUBTFUL &&
+    r.w > r.h * 1.2 &&
+    !(/^\W*\d{1,3}\W*$/.test(reads[i]!.text) && r.w < r.h * 1.8)
+      ? [i]
+      : [],
   );
   const second = await readLinesWithTesseract(
     img,
@@ -55,6 +71,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     if (
       other &&
       OTHER_SCRIPT.test(other.text) &&
+      plausible(other.text) &&
       other.confidence >= 0.8 &&
       other.confidence > reads[i]!.confidence
     ) {
@@ -75,14 +92,27 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       text,
       confidence: read.confidence,
       accent: isAccent(ink) || isAccent(paper),
+      tag: r.solid === true,
     });
   });
   return { width: img.width, height: img.height, tokens: dedupe(tokens) };
 }
 
-/** A blob word and a detector line can still cover the same text; the surer reading stays. */
-function dedupe(tokens: Token[]): Token[] {
-  const sorted = [...tokens].sort((a, b) => b.confidence - a.confidence);
+/**
+ * A blob word and a detector line can still cover the same text; the surer reading stays, except that a badge
+ * wins over the digits found inside it, so that every tag of a list has the badge's size.
+ */
+function dedupe(all: Token[]): Token[] {
+  const numeric = (t: Token) => /^\W*\d{1,3}\W*$/.test(t.text);
+  // A "badge" inside a line of words is a bold letter in the accent colour (a heading, a rank's "No"), not a tag.
+  const tokens = all.filter(
+    (t) => !t.tag || !all.some((o) => !o.tag && !numeric(o) && overlapArea(o, t) > 0.5 * t.w * t.h),
+  );
+  const sorted = [...tokens].sort(
+    (a, b) =>
+      Number(b.tag === true && /\d/.test(b.text)) - Number(a.tag === true && /\d/.test(a.text)) ||
+      b.confidence - a.confidence,
+  );
   const kept: Token[] = [];
   for (const t of sorted) {
     if (kept.some((k) => overlapArea(k, t) > 0.6 * Math.min(k.w * k.h, t.w * t.h))) continue;
