@@ -204,7 +204,9 @@ async function shoot(
   const images: string[] = [];
   const seen: Map<number, Seen>[] = [];
   for (const [k, o] of offsets.entries()) {
-    const png = await r.shoot(sceneHtml(f, theme, art, l, o), l.css, f.px);
+    const png = await r.shoot(sceneHtml(f, theme, art, l, o), l.css, f.px).catch((e: unknown) => {
+      throw new Error(`${id} shot ${k + 1}: ${e instanceof Error ? e.message : String(e)}`);
+    });
     const file = `${id}-${k + 1}.${fin.format === 'png' ? 'png' : 'jpg'}`;
     writeFileSync(path.join(outDir, file), await finish(png, f.px, fin));
     images.push(file);

@@ -53,12 +53,14 @@ export class Renderer {
         for (const box of Array.from(document.querySelectorAll<HTMLElement>('.fit'))) {
           const span = box.firstElementChild as HTMLElement | null;
           if (!span) continue;
-          const room = box.clientWidth;
-          if (span.offsetWidth <= room) continue;
-          const size = parseFloat(getComputedStyle(span).fontSize);
-          span.style.fontSize = `${Math.max(size * 0.62, (size * room) / span.offsetWidth)}px`;
-          if (span.offsetWidth > room) {
-            span.style.transform = `scaleX(${room / span.offsetWidth})`;
+          // Only ratios of rects are used: under zoom, computed sizes and rects are not in the same units.
+          const room = box.getBoundingClientRect().width;
+          const wide = span.getBoundingClientRect().width;
+          if (wide <= room) continue;
+          span.style.fontSize = `${Math.max(0.62, room / wide)}em`;
+          const still = span.getBoundingClientRect().width;
+          if (still > room) {
+            span.style.transform = `scaleX(${(room - 0.5) / still})`;
             box.style.overflow = 'visible';
           }
         }

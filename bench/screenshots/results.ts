@@ -128,14 +128,16 @@ function grid(i: ResultsInput): ListLayout {
 /** Columns of two cards, paging sideways. */
 function pages(i: ResultsInput): ListLayout {
   const { rng } = i;
-  const { chrome, viewport: v } = chromeAround(i, 0);
+  const { chrome, viewport: room } = chromeAround(i, 0);
   const gx = rng.range(16, 28);
   const gy = rng.range(14, 22);
   const padX = rng.range(0, 12);
-  const ch = (v.h - gy) / 2;
-  const cw = rng.range(430, 520) * Math.min(1.25, Math.max(1, ch / 400));
+  // Cards keep their size on tall screens; the block of two sits in the middle.
+  const ch = Math.min((room.h - gy) / 2, rng.range(330, 430));
+  const v = { ...room, y: room.y + (room.h - 2 * ch - gy) / 2, h: 2 * ch + gy };
+  const cw = rng.range(430, 520);
   const stripW = rng.range(100, 130);
-  const lineH = Math.min(54, (ch - 96) / 4);
+  const lineH = Math.min(56, (ch - 110) / 4);
   const podium = rng.chance(0.85);
   const showAvatar = rng.chance(0.6);
   const totalWord = rng.pick(['Total', 'Team Kills', 'ELIMS']);
@@ -146,7 +148,7 @@ function pages(i: ResultsInput): ListLayout {
       : '<div style="flex:1"></div>';
     const html = `<div class="item panel row" style="left:${rect.x}px;top:${rect.y}px;width:${rect.w}px;height:${rect.h}px;align-items:stretch;overflow:hidden;${cardStyle(r.placement, podium)}">
       <div class="row" style="flex:none;width:${stripW}px;justify-content:center;background:rgba(0,0,0,0.3);border-right:1px solid rgba(255,255,255,0.1)">
-        <div class="disp" style="font-size:${(stripW * 0.62).toFixed(1)}px;line-height:1;color:${rankColor(r.placement, podium)}">${esc(i.rank(r.placement))}</div>
+        ${fitText(i.rank(r.placement), 'disp', `width:${(stripW - 14).toFixed(1)}px;text-align:center;font-size:${(stripW * 0.62).toFixed(1)}px;line-height:1.1;color:${rankColor(r.placement, podium)}`)}
       </div>
       <div style="flex:1;min-width:0;padding:12px 16px;display:flex;flex-direction:column">
         <div class="row" style="height:52px;gap:12px">${label}${totalBlock(r, 30, totalWord)}</div>
@@ -210,7 +212,7 @@ function wideRows(i: ResultsInput): ListLayout {
       ? `<div class="disp acc" style="flex:none;width:${totalW.toFixed(1)}px;text-align:center;font-size:${(rh * 0.5).toFixed(1)}px">${r.total ?? ''}</div>`
       : '';
     const html = `<div class="item panel row" style="left:0;top:${rect.y}px;width:${rect.w}px;height:${rect.h}px;padding:0 10px;gap:12px;${cardStyle(r.placement, podium)}">
-      <div class="disp" style="flex:none;width:${rankW.toFixed(1)}px;text-align:center;font-size:${(rh * 0.62).toFixed(1)}px;line-height:1;color:${rankColor(r.placement, podium)}">${esc(i.rank(r.placement))}</div>
+      ${fitText(i.rank(r.placement), 'disp', `flex:none;width:${rankW.toFixed(1)}px;text-align:center;font-size:${(rh * 0.62).toFixed(1)}px;line-height:1.1;color:${rankColor(r.placement, podium)}`)}
       ${label}${cells}${total}
     </div>`;
     return { key: r.placement, rect, html };
