@@ -108,44 +108,84 @@ function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins) {
       if (g && v - g[g.length - 1]! <= tol) g.push(v);
       else groups.push([v]);
     }
-    return groups.map((g) => Math.min(...g));
+    return groups.map((g) => g.reduce((a, b) => a + b, 0) / g.length);
   };
+  const mid = (a: Anchor) => a.token.y + a.token.h / 2;
   const cols = cluster(anchors.map((a) => a.token.x));
-  const rows = cluster(anchors.map((a) => a.token.y));
+  const rows = cluster(anchors.map(mid));
   const pitch = (lines: number[], fallback: number) => {
     const gaps = lines.slice(1).map((v, i) => v - lines[i]!);
     return gaps.length ? median(gaps) : fallback;
   };
   const colPitch = pitch(cols, shot.width - margins.right - cols[0]!);
   const rowPitch = pitch(rows, shot.height - rows[0]!);
+  const lead = anchorLead(anchors, rows, shot, tol);
+  const index = (lines: number[], v: number) => {
+    let best = 0;
+    lines.forEach((l, i) => {
+      if (Math.abs(l - v) < Math.abs(lines[best]! - v)) best = i;
+    });
+    return best;
+  };
   return anchors.map((a) => {
-    const ci = cols.findIndex(
-      (c, i) => a.token.x >= c - tol && (i === cols.length - 1 || a.token.x < cols[i + 1]! - tol),
-    );
-    const ri = rows.findIndex(
-      (r, i) => a.token.y >= r - tol && (i === rows.length - 1 || a.token.y < rows[i + 1]! - tol),
-    );
-    const left = a.token.x - tol * 0.5;
-    const top = a.token.y - tol * 0.5;
+    const ci = index(cols, a.token.x);
+    const ri = index(rows, mid(a));
+    const left = cols[ci]! - tol * 0.5;
+    const top = rows[ri]! - lead;
     const right = ci < cols.length - 1 ? cols[ci + 1]! - tol * 0.5 : left + colPitch;
-    const bottom = ri < rows.length - 1 ? rows[ri + 1]! - tol * 0.5 : top + rowPitch;
+    const bottom = ri < rows.length - 1 ? rows[ri + 1]! - lead : top + rowPitch;
     // The last column or row of a single-row / single-column list has no pitch of its own; then its cell runs to
     // the edge and nothing says it was cut.
     const knownRight = cols.length > 1 || ci < cols.length - 1;
     const knownBottom = rows.length > 1 || ri < rows.length - 1;
     const cell = {
       x: left,
-      y: top,
+      y: Math.max(0, top),
       w: Math.min(right, shot.width) - left,
-      h: Math.min(bottom, shot.height) - top,
+      h: Math.min(bottom, shot.height) - Math.max(0, top),
     };
-    const slack = tol * 0.6;
+    // Cells include the gap to the next card; a card whose own part is on the screen is whole.
+    const slackX = knownRight ? colPitch * 0.12 : 0;
+    const slackY = knownBottom ? rowPitch * 0.15 : 0;
     const whole =
-      left >= margins.left &&
-      (!knownRight || right - slack <= shot.width - margins.right) &&
-      (!knownBottom || bottom - slack <= shot.height);
+      left >= margins.left - tol * 0.5 &&
+      top >= -slackY &&
+      (!knownRight || right - slackX <= shot.width - margins.right) &&
+      (!knownBottom || bottom - slackY <= shot.height);
     return { anchor: a, cell, whole };
   });
+}
+
+/**
+ * How far above an anchor's middle its card begins. A tag sits at the top of its box, a rank may sit in the middle
+ * of its card; between two rows of anchors the cards part where the text leaves its widest gap, and that gap
+ * says which. With one row of anchors, the anchor is taken to start its card.
+ */
+function anchorLead(anchors: Anchor[], rows: number[], shot: ShotText, tol: number): number {
+  const fallback = median(anchors.map((a) => a.token.h)) / 2 + tol * 0.5;
+  if (rows.length < 2) return fallback;
+  const left = Math.min(...anchors.map((a) => a.token.x)) - tol;
+  const right = Math.max(...anchors.map((a) => a.token.x)) + (rows.length > 0 ? shot.width : 0);
+  const spans = shot.tokens
+    .filter((t) => t.x + t.w / 2 >= left && t.x + t.w / 2 <= right)
+    .map((t) => [t.y, t.y + t.h] as const)
+    .sort((a, b) => a[0] - b[0]);
+  const leads: number[] = [];
+  for (let r = 0; r + 1 < rows.length; r++) {
+    const lo = rows[r]!;
+    const hi = rows[r + 1]!;
+    let covered = lo;
+    let best = { size: -1, at: (lo + hi) / 2 };
+    for (const [a, b] of spans) {
+      if (b <= covered) continue;
+      if (a >= hi) break;
+      if (a > covered && a - covered > best.size) best = { size: a - covered, at: (covered + a) / 2 };
+      covered = Math.max(covered, b);
+    }
+    if (hi > covered && hi - covered > best.size) best = { size: hi - covered, at: (covered + hi) / 2 };
+    leads.push(hi - best.at);
+  }
+  return median(leads);
 }
 
 function inside(t: Token, cell: Rect): boolean {
@@ -331,23 +371,30 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
       }
       return { out, loose };
     };
-    let label: string | null = null;
-    let players: { name: Token; kills: Token | null }[] = [];
-    const below = lines.filter((_, i) => i !== headerIndex && (headerIndex < 0 || i > headerIndex));
-    const belowPairs = below.map(pairsOf).flatMap((p) => p.out);
-    if (belowPairs.some((p) => p.kills)) {
-      players = belowPairs.filter((p) => !TEAM_LABEL.test(p.name.text));
-      const header = headerIndex >= 0 ? lines[headerIndex]!.filter((t) => readNumber(t.text) === null) : [];
-      label = header.length ? header.map((t) => t.text).join(' ') : null;
-      const labelled = players.find((p) => TEAM_LABEL.test(p.name.text));
-      if (!label && labelled) label = labelled.name.text;
-    } else if (headerIndex >= 0) {
-      const { out } = pairsOf(lines[headerIndex]!);
-      // On a one-line card the label is the text with no count after it; a player always has one.
-      const unpaired = out.filter((p) => !p.kills);
-      players = out.filter((p) => p.kills);
-      label = unpaired.length ? unpaired.map((p) => p.name.text).join(' ') : null;
+    // Players are the names with a count after them, wherever they sit on the card; the label is the text of the
+    // card's first line (or of the rank's line) that has no count. A name lower down without a count is a player
+    // whose count was not read.
+    const perLine = lines.map((l) => pairsOf(l).out);
+    const labelLines = new Set<number>();
+    perLine.forEach((pairs, i) => {
+      if (pairs.length > 0 && pairs.every((p) => !p.kills) && (i === 0 || i === headerIndex))
+        labelLines.add(i);
+    });
+    const labelParts = [...labelLines]
+      .sort((a, b) => a - b)
+      .flatMap((i) => perLine[i]!.map((p) => p.name.text));
+    let players = perLine.flatMap((pairs, i) => (labelLines.has(i) ? [] : pairs));
+    // On a one-line card the label is the text before the first player.
+    if (labelLines.size === 0 && lines.length === 1 && players.length > 1 && !players[0]!.kills) {
+      labelParts.push(players[0]!.name.text);
+      players = players.slice(1);
     }
+    const labelled = players.findIndex((p) => TEAM_LABEL.test(p.name.text));
+    if (labelled >= 0) {
+      labelParts.push(players[labelled]!.name.text);
+      players = players.filter((_, i) => i !== labelled);
+    }
+    const label = labelParts.length ? labelParts.join(' ') : null;
     const read = players.slice(0, 4).map((p) => ({
       ign: p.name.text,
       kills: p.kills ? readNumber(p.kills.text)! : 0,
