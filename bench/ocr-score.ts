@@ -49,6 +49,7 @@ export function scoreLobby(truth: LobbyTruth, reading: LobbyReading, tally: Tall
     if (!truth.whole_slots.includes(team.slot_number)) continue;
     const got = read.get(team.slot_number);
     tally.add('lobby: slot number found', got !== undefined);
+    tally.add(`  by layout: lobby slot found, ${truth.layout}`, got !== undefined);
     if (team.name) tally.add('lobby: team name (normalised)', got?.name ? loose(got.name, team.name) : false);
     // Seats are compared as sets: the order of a 2×2 grid of seats is the layout's, not the team's.
     const names = [...(got?.players ?? [])];
@@ -58,6 +59,7 @@ export function scoreLobby(truth: LobbyTruth, reading: LobbyReading, tally: Tall
       tally.add(`lobby name exact: ${p.kind}`, exact >= 0);
       tally.add(`lobby name normalised: ${p.kind}`, near >= 0);
       tally.add('lobby name normalised: all', near >= 0);
+      tally.add(`  by layout: lobby name normalised, ${truth.layout}`, near >= 0);
     }
     tally.add('lobby: no extra names', names.length <= team.players.length);
   }
@@ -76,6 +78,7 @@ export function scoreResults(truth: ResultsTruth, rows: PreviewRow[], skipped: n
     const got = byPlacement.get(row.placement);
     tally.add('results: placement found', got !== undefined);
     tally.add('results: team matched', got?.slot_number === row.slot_number);
+    tally.add(`  by layout: team matched, ${truth.layout}`, got?.slot_number === row.slot_number);
     const players = [...(got?.players ?? [])];
     for (const p of row.players) {
       const i = players.findIndex((g) => same(g.ign, p.ign));
@@ -84,6 +87,7 @@ export function scoreResults(truth: ResultsTruth, rows: PreviewRow[], skipped: n
       tally.add('result name exact: all', i >= 0);
       tally.add(`result name normalised: ${p.kind as NameKind}`, j >= 0);
       tally.add('results: eliminations', j >= 0 && players[j]!.kills === p.kills);
+      tally.add(`  by layout: eliminations, ${truth.layout}`, j >= 0 && players[j]!.kills === p.kills);
     }
   }
   tally.add('results: skipped_cards right', skipped === truth.skipped_placements.length);

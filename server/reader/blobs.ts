@@ -55,7 +55,12 @@ export function findBrightWords(img: RgbImage): (Rect & { solid: boolean })[] {
   const tags = components(warm, w, h)
     .filter(
       (g) =>
-        g.h >= 8 && g.h <= h * 0.12 && g.w >= g.h * 0.6 && g.w <= g.h * 2.5 && g.count > g.w * g.h * 0.72,
+        g.h >= 8 &&
+        g.h <= h * 0.12 &&
+        g.w >= g.h * 0.6 &&
+        g.w <= g.h * 2.5 &&
+        g.count > g.w * g.h * 0.5 &&
+        framed(warm, w, g),
     )
     .map((g) => {
       const inset = Math.min(g.w, g.h) * 0.1;
@@ -84,6 +89,29 @@ export function findBrightWords(img: RgbImage): (Rect & { solid: boolean })[] {
     };
   });
   return [...tags, ...words];
+}
+
+/**
+ * Whether a shape is a badge: a filled rectangle (corners may be rounded) whose four edges are solid, which no
+ * letter of a heading is.
+ */
+function framed(mask: Uint8Array, w: number, g: Rect): boolean {
+  const inset = Math.max(1, Math.round(Math.min(g.w, g.h) * 0.12));
+  const line = (x0: number, y0: number, dx: number, dy: number, n: number) => {
+    let on = 0;
+    for (let k = 0; k < n; k++) on += mask[(y0 + k * dy) * w + x0 + k * dx]!;
+    return on / Math.max(1, n);
+  };
+  const x1 = g.x + g.w - 1;
+  const y1 = g.y + g.h - 1;
+  const spanX = g.w - 2 * inset;
+  const spanY = g.h - 2 * inset;
+  return (
+    line(g.x + inset, g.y + 1, 1, 0, spanX) > 0.75 &&
+    line(g.x + inset, y1 - 1, 1, 0, spanX) > 0.75 &&
+    line(g.x + 1, g.y + inset, 0, 1, spanY) > 0.75 &&
+    line(x1 - 1, g.y + inset, 0, 1, spanY) > 0.75
+  );
 }
 
 interface Blob extends Rect {

@@ -55,7 +55,11 @@ const DIGIT_LOOKALIKES: Record<string, string> = {
 
 /** The whole number a token shows, allowing look-alike letters when digits dominate; null when it is no number. */
 export function readNumber(text: string): number | null {
-  const t = text.replace(/\s+/g, '').replace(/^[([{'"«]+|[)\]}'"»:.,]+$/g, '');
+  // NFKD turns circled and full-width digits («④», «４») into plain ones.
+  const t = text
+    .normalize('NFKD')
+    .replace(/\s+/g, '')
+    .replace(/^[([{'"«]+|[)\]}'"»:.,]+$/g, '');
   if (!t || t.length > 3) return null;
   const digits = [...t].filter((ch) => ch >= '0' && ch <= '9').length;
   if (digits === 0 || digits * 2 < t.length) return null;

@@ -106,7 +106,9 @@ function dedupe(all: Token[]): Token[] {
   const numeric = (t: Token) => /^\W*\d{1,3}\W*$/.test(t.text);
   // A "badge" inside a line of words is a bold letter in the accent colour (a heading, a rank's "No"), not a tag.
   const tokens = all.filter(
-    (t) => !t.tag || !all.some((o) => !o.tag && !numeric(o) && overlapArea(o, t) > 0.5 * t.w * t.h),
+    (t) =>
+      !t.tag ||
+      !all.some((o) => !o.tag && !numeric(o) && o.w > t.w * 1.8 && overlapArea(o, t) > 0.5 * t.w * t.h),
   );
   const sorted = [...tokens].sort(
     (a, b) =>
