@@ -1,4 +1,5 @@
 // npm run screenshots -- --out DIR --seed N --count N [--kind lobby|results]
+// Needs Debian's chromium and fonts-noto-core, fonts-noto-color-emoji, fonts-thai-tlwg, fonts-wqy-microhei.
 import path from 'node:path';
 import { generateScreenshots, type Kind } from './generate';
 

@@ -8,7 +8,7 @@ import { format, resolveConfig } from 'prettier';
 import { artSvg } from './art';
 import { homeScreen } from './home';
 import { LOBBY_LAYOUTS, type LobbyLayout } from './lobby';
-import { finish, Renderer, type Finish } from './render';
+import { finish, Renderer, type Box, type Finish } from './render';
 import { RESULT_LAYOUTS, type ResultLayout, type ResultView } from './results';
 import { hashSeed, Rng } from './rng';
 import {
@@ -18,6 +18,7 @@ import {
   themeVars,
   type Frame,
   type ListLayout,
+  type Rect,
   type Theme,
 } from './scene';
 import { themeFor } from './themes';
@@ -173,16 +174,49 @@ function sceneHtml(f: Frame, theme: Theme, art: string, l: ListLayout, offset: n
         it.rect.y + it.rect.h > oy &&
         it.rect.y < oy + v.h,
     )
-    .map((it) => it.html)
+    .map((it) => it.html.replace(/^\s*<div /, `<div data-k="${it.key}" `))
     .join('');
   return `<div class="scene" style="width:${f.w}px;height:${f.h}px;zoom:${f.u};${themeVars(theme)}">
     ${art}
     ${l.chrome}
-    <div class="list" style="left:${v.x}px;top:${v.y}px;width:${v.w}px;height:${v.h}px">
+    <div class="list" data-k="list" style="left:${v.x}px;top:${v.y}px;width:${v.w}px;height:${v.h}px">
       <div class="content" style="width:${l.content.w}px;height:${l.content.h}px;transform:translate(${-ox}px,${-oy}px)">${l.backdrop ?? ''}${items}</div>
     </div>
     ${notchHtml(f)}
   </div>`;
+}
+
+/** The truth's idea of where the window and each box are must be where the browser drew them. */
+function checkGeometry(
+  l: ListLayout,
+  f: Frame,
+  offset: number,
+  drawn: Map<string, Box>,
+  where: string,
+): void {
+  const expected: [string, Rect][] = [['list', l.viewport]];
+  for (const it of l.items) {
+    expected.push([
+      String(it.key),
+      {
+        ...it.rect,
+        x: l.viewport.x + it.rect.x - (l.axis === 'x' ? offset : 0),
+        y: l.viewport.y + it.rect.y - (l.axis === 'y' ? offset : 0),
+      },
+    ]);
+  }
+  for (const [key, r] of expected) {
+    const d = drawn.get(key);
+    if (!d) continue;
+    const off = Math.max(
+      Math.abs(d.x - r.x * f.u),
+      Math.abs(d.y - r.y * f.u),
+      Math.abs(d.w - r.w * f.u),
+      Math.abs(d.h - r.h * f.u),
+    );
+    check(off < 1, `${where}: box ${key} drawn ${off.toFixed(1)} px away from where the truth has it`);
+  }
+  check(drawn.has('list'), `${where}: no list window drawn`);
 }
 
 interface Shots {
@@ -204,9 +238,10 @@ async function shoot(
   const images: string[] = [];
   const seen: Map<number, Seen>[] = [];
   for (const [k, o] of offsets.entries()) {
-    const png = await r.shoot(sceneHtml(f, theme, art, l, o), l.css, f.px).catch((e: unknown) => {
+    const { png, rects } = await r.shoot(sceneHtml(f, theme, art, l, o), l.css, f.px).catch((e: unknown) => {
       throw new Error(`${id} shot ${k + 1}: ${e instanceof Error ? e.message : String(e)}`);
     });
+    checkGeometry(l, f, o, rects, `${id} shot ${k + 1}`);
     const file = `${id}-${k + 1}.${fin.format === 'png' ? 'png' : 'jpg'}`;
     writeFileSync(path.join(outDir, file), await finish(png, f.px, fin));
     images.push(file);
@@ -414,7 +449,7 @@ export async function renderHome(
   const art = artSvg(rng, Math.ceil(frame.w), Math.ceil(frame.h), 'bg') + dimmer(rng);
   const html = `<div class="scene" style="width:${frame.w}px;height:${frame.h}px;zoom:${frame.u};${themeVars(theme)}">${art}${homeScreen(rng, frame)}${notchHtml(frame)}</div>`;
   const file = `${id}-1.${fin.format === 'png' ? 'png' : 'jpg'}`;
-  writeFileSync(path.join(outDir, file), await finish(await r.shoot(html, '', size), size, fin));
+  writeFileSync(path.join(outDir, file), await finish((await r.shoot(html, '', size)).png, size, fin));
   const truth: NoneTruth = { kind: 'none', id, layout: 'home', size, images: [file] };
   await writeJson(path.join(outDir, `${id}.json`), truth);
   return truth;

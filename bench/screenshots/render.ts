@@ -14,6 +14,13 @@ export interface Finish {
   rescale: number;
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
 export class Renderer {
   private constructor(
     private readonly browser: Browser,
@@ -40,11 +47,18 @@ export class Renderer {
     return new Renderer(browser, page);
   }
 
-  /** Draws `html` at `size` pixels and returns the screenshot as PNG. */
-  async shoot(html: string, css: string, size: [number, number]): Promise<Buffer> {
+  /**
+   * Draws `html` at `size` pixels; returns the screenshot as PNG and, in pixels, the rectangle of every
+   * element with a `data-k` attribute, keyed by it.
+   */
+  async shoot(
+    html: string,
+    css: string,
+    size: [number, number],
+  ): Promise<{ png: Buffer; rects: Map<string, Box> }> {
     const [width, height] = size;
     await this.page.setViewportSize({ width, height });
-    const spills = await this.page.evaluate(
+    const drawn = await this.page.evaluate(
       async ({ html, css }) => {
         (document.getElementById('layout') as HTMLStyleElement).textContent = css;
         document.body.innerHTML = html;
@@ -84,13 +98,19 @@ export class Renderer {
             }
           }
         }
-        return spills;
+        const rects: [string, number, number, number, number][] = [];
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-k]'))) {
+          const r = el.getBoundingClientRect();
+          rects.push([el.dataset.k ?? '', r.x, r.y, r.width, r.height]);
+        }
+        return { spills, rects };
       },
       { html, css },
     );
-    if (spills.length > 0)
-      throw new Error(`generator fault: text spills out of its box: ${spills.slice(0, 5).join(', ')}`);
-    return this.page.screenshot({ type: 'png', clip: { x: 0, y: 0, width, height } });
+    if (drawn.spills.length > 0)
+      throw new Error(`generator fault: text spills out of its box: ${drawn.spills.slice(0, 5).join(', ')}`);
+    const png = await this.page.screenshot({ type: 'png', clip: { x: 0, y: 0, width, height } });
+    return { png, rects: new Map(drawn.rects.map(([k, x, y, w, h]) => [k, { x, y, w, h }])) };
   }
 
   async close(): Promise<void> {
