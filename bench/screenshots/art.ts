@@ -40,6 +40,16 @@ function skyline(rng: Rng, w: number, ground: number, fill: string, lit: string)
   return s;
 }
 
+function pines(rng: Rng, w: number, ground: number, fill: string): string {
+  let s = '';
+  for (let x = rng.range(-20, 60); x < w; x += rng.range(14, 90)) {
+    const th = rng.range(40, 150);
+    const tw = th * rng.range(0.3, 0.45);
+    s += `<polygon points="${(x - tw / 2).toFixed(0)},${ground.toFixed(0)} ${x.toFixed(0)},${(ground - th).toFixed(0)} ${(x + tw / 2).toFixed(0)},${ground.toFixed(0)}" fill="${fill}" opacity="${rng.range(0.7, 1).toFixed(2)}"/>`;
+  }
+  return `<g style="filter:brightness(0.6)">${s}</g>`;
+}
+
 function character(rng: Rng, x: number, ground: number, scale: number, rim: string, fill: string): string {
   const flip = rng.chance(0.5) ? -1 : 1;
   // Drawn facing right on a 200×520 box whose feet stand on y=0.
@@ -96,6 +106,7 @@ export function artSvg(rng: Rng, w: number, h: number, id: string): string {
       `<path d="${ridge(rng, w, base, amp, rng.int(6, 16))} L${w} ${h} L0 ${h} Z" fill="${hills}" opacity="${(0.55 + i * 0.2).toFixed(2)}"/>`,
     );
   }
+  if (rng.chance(0.5)) parts.push(pines(rng, w, ground + h * rng.range(0.02, 0.08), hills));
   if (rng.chance(0.6)) parts.push(skyline(rng, w, ground + h * 0.05, '#0c0f18', horizon));
   parts.push(
     `<rect y="${(ground + h * 0.1).toFixed(0)}" width="${w}" height="${h}" fill="#0a0c10" opacity="0.55"/>`,
@@ -122,6 +133,14 @@ export function artSvg(rng: Rng, w: number, h: number, id: string): string {
         `url(#${id}c)`,
       ),
     );
+  if (rng.chance(0.35)) {
+    // The game's own hex texture over the scene.
+    const r = rng.range(30, 60);
+    parts.push(
+      `<pattern id="${id}h" width="${(r * 3).toFixed(1)}" height="${(r * 1.732).toFixed(1)}" patternUnits="userSpaceOnUse"><path d="M0 ${(r * 0.866).toFixed(1)} L${(r * 0.5).toFixed(1)} 0 L${(r * 1.5).toFixed(1)} 0 L${(r * 2).toFixed(1)} ${(r * 0.866).toFixed(1)} L${(r * 1.5).toFixed(1)} ${(r * 1.732).toFixed(1)} L${(r * 0.5).toFixed(1)} ${(r * 1.732).toFixed(1)} Z M${(r * 2).toFixed(1)} ${(r * 0.866).toFixed(1)} L${(r * 3).toFixed(1)} ${(r * 0.866).toFixed(1)}" fill="none" stroke="#fff" stroke-width="1.5"/></pattern>`,
+      `<rect width="${w}" height="${h}" fill="url(#${id}h)" opacity="${rng.range(0.04, 0.1).toFixed(2)}"/>`,
+    );
+  }
   parts.push(`<rect width="${w}" height="${h}" filter="url(#${id}n)" opacity="${grain}"/>`);
   parts.push(`<rect width="${w}" height="${h}" fill="url(#${id}v)"/>`);
   return `<svg class="art" xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join('')}</svg>`;

@@ -20,6 +20,7 @@ import {
   type ListLayout,
   type Rect,
   type Theme,
+  scrollbarHtml,
 } from './scene';
 import { themeFor } from './themes';
 import { makeTournament, playMatch, type Tournament, type TournamentOptions } from './tournament';
@@ -182,6 +183,7 @@ function sceneHtml(f: Frame, theme: Theme, art: string, l: ListLayout, offset: n
     <div class="list" data-k="list" style="left:${v.x}px;top:${v.y}px;width:${v.w}px;height:${v.h}px">
       <div class="content" style="width:${l.content.w}px;height:${l.content.h}px;transform:translate(${-ox}px,${-oy}px)">${l.backdrop ?? ''}${items}</div>
     </div>
+    ${scrollbarHtml(l, offset)}
     ${notchHtml(f)}
   </div>`;
 }
@@ -311,6 +313,7 @@ export async function renderLobby(
     showTeamNames,
     observers,
   });
+  layout.scrollbar = rng.chance(0.6);
   const offsets = planOffsets(rng, layout, {
     shots: o.shots,
     startCut: o.shots === undefined && rng.chance(0.1),
@@ -405,6 +408,7 @@ export async function renderResults(
     rank: (p) => `${rankStyle}${p}`,
     killsHeader: rng.pick(['ELIMS', 'Kills', 'Finishes', 'Eliminations']),
   });
+  layout.scrollbar = rng.chance(0.6);
   const offsets = planOffsets(rng, layout, { shots: o.shots, cutLast: o.cutLast ?? rng.chance(0.35) });
   const art = artSvg(rng, Math.ceil(frame.w), Math.ceil(frame.h), 'bg') + dimmer(rng);
   const fin = o.finish ?? randomFinish(rng);

@@ -89,6 +89,23 @@ function chromeAround(i: LobbyInput, panelW: number): { chrome: string; viewport
   const x = f.safeL + (panelW > 0 && panelLeft ? panelW + gap : 0);
   const w = f.w - f.safeL - f.safeR - (panelW > 0 ? panelW + gap : 0);
   let chrome = top.html + bottom.html;
+  // Some versions put tabs with counts over the list: more digits that are not slots.
+  const tabsH = rng.chance(0.45) ? rng.range(42, 52) : 0;
+  if (tabsH > 0) {
+    const t = i.tournament;
+    const tabs = [
+      `Teams ${t.teams.length}/${t.last - t.first + 1}`,
+      `Observers ${i.observers ? t.observers.length : 0}`,
+      'Rules',
+    ]
+      .map(
+        (label, k) =>
+          `<div class="row" style="height:100%;padding:0 22px;${k === 0 ? 'color:var(--accent);border-bottom:3px solid var(--accent)' : 'color:var(--dim)'}">${label}</div>`,
+      )
+      .join('');
+    chrome += `<div class="abs row" style="left:${x}px;top:${y}px;height:${tabsH}px;font-size:${(tabsH * 0.44).toFixed(1)}px;font-weight:700;gap:6px">${tabs}<div class="dim" style="margin-left:24px">Slots ${t.first}–${t.last}</div></div>`;
+  }
+  const listY = y + (tabsH > 0 ? tabsH + 8 : 0);
   if (panelW > 0) {
     const px = panelLeft ? f.safeL : f.w - f.safeR - panelW;
     const seats = Math.max(i.tournament.observers.length, rng.pick([4, 6, 8]));
@@ -99,13 +116,26 @@ function chromeAround(i: LobbyInput, panelW: number): { chrome: string; viewport
       seats,
     );
   }
-  return { chrome, viewport: { x, y, w, h } };
+  return { chrome, viewport: { x, y: listY, w, h: h - (listY - y) } };
 }
 
-function seatRow(rng: Rng, p: TruthPlayer | null, h: number, empty: 'plus' | 'dash', round: boolean): string {
+/** A ready tick some versions draw after a seated player (an icon, no text). */
+function readyMark(rng: Rng, on: boolean, size: number): string {
+  if (!on || rng.chance(0.3)) return '';
+  return `<svg width="${size.toFixed(1)}" height="${size.toFixed(1)}" viewBox="0 0 20 20" style="flex:none"><circle cx="10" cy="10" r="9" fill="rgba(80,200,120,0.85)"/><path d="M5 10.5 L8.5 14 L15 6.5" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/></svg>`;
+}
+
+function seatRow(
+  rng: Rng,
+  p: TruthPlayer | null,
+  h: number,
+  empty: 'plus' | 'dash',
+  round: boolean,
+  marks: boolean,
+): string {
   const av = h * 0.74;
   const inner = p
-    ? `${avatar(rng, av, round)}${fitText(p.ign, 'name', `flex:1;font-size:${(h * 0.5).toFixed(1)}px`)}`
+    ? `${avatar(rng, av, round)}${fitText(p.ign, 'name', `flex:1;font-size:${(h * 0.5).toFixed(1)}px`)}${readyMark(rng, marks, h * 0.42)}`
     : emptySeat(empty, av);
   return `<div class="row" style="height:${h.toFixed(1)}px;gap:${(h * 0.24).toFixed(1)}px">${inner}</div>`;
 }
@@ -127,6 +157,7 @@ function grid(i: LobbyInput): ListLayout {
   const bh = bp + hh + 6 + 4 * seatH + bp;
   const empty = rng.pick(['plus', 'dash'] as const);
   const round = rng.chance(0.5);
+  const marks = rng.chance(0.4);
   const tagShape = rng.pick([
     'border-radius:4px',
     'clip-path:polygon(0 0,100% 0,86% 100%,0 100%)',
@@ -140,7 +171,7 @@ function grid(i: LobbyInput): ListLayout {
       w: bw,
       h: bh,
     };
-    const seats = view.seats.map((p) => seatRow(rng, p, seatH, empty, round)).join('');
+    const seats = view.seats.map((p) => seatRow(rng, p, seatH, empty, round, marks)).join('');
     const html = `<div class="item panel" style="left:${rect.x}px;top:${rect.y}px;width:${rect.w}px;height:${rect.h}px;padding:${bp}px;${view.team ? '' : 'opacity:0.75'}">
       <div class="row" style="height:${hh}px;gap:12px;margin-bottom:6px;border-bottom:1px solid rgba(255,255,255,0.08)">${slotTag(i, view.slot, !!view.team, hh * 0.74, tagShape)}${teamLabel(i, view, hh * 0.44, nameColor)}</div>
       ${seats}
@@ -173,6 +204,7 @@ function cards(i: LobbyInput): ListLayout {
   const bp = rng.range(10, 14);
   const bh = bp + hh + 10 + 2 * cellH + 8 + bp;
   const empty = rng.pick(['plus', 'dash'] as const);
+  const marks = rng.chance(0.4);
   const headBg = rng.pick([
     'rgba(255,255,255,0.07)',
     'linear-gradient(90deg, rgba(255,180,40,0.25), rgba(255,180,40,0))',
@@ -183,7 +215,7 @@ function cards(i: LobbyInput): ListLayout {
       .map((p) => {
         const av = cellH * 0.72;
         const inner = p
-          ? `${avatar(rng, av, false)}${fitText(p.ign, 'name', `flex:1;font-size:${(cellH * 0.38).toFixed(1)}px`)}`
+          ? `${avatar(rng, av, false)}${fitText(p.ign, 'name', `flex:1;font-size:${(cellH * 0.38).toFixed(1)}px`)}${readyMark(rng, marks, cellH * 0.34)}`
           : emptySeat(empty, av);
         return `<div class="row" style="min-width:0;height:${cellH}px;gap:10px;padding:0 8px;border-radius:6px;background:rgba(0,0,0,0.28)">${inner}</div>`;
       })

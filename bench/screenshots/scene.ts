@@ -301,4 +301,22 @@ export interface ListLayout {
   css: string;
   /** Drawn behind the items inside the content (e.g. column separators). */
   backdrop?: string;
+  /** A scroll thumb beside the window (below it when paging sideways). */
+  scrollbar?: boolean;
+}
+
+export function scrollbarHtml(l: ListLayout, offset: number): string {
+  const v = l.viewport;
+  const length = l.axis === 'y' ? l.content.h : l.content.w;
+  const view = l.axis === 'y' ? v.h : v.w;
+  if (!l.scrollbar || length <= view) return '';
+  const thumb = Math.max(40, (view * view) / length);
+  const at = ((view - thumb) * Math.min(1, offset / (length - view))).toFixed(1);
+  const style =
+    l.axis === 'y'
+      ? `left:${v.x + v.w + 5}px;top:${v.y}px;width:5px;height:${v.h}px`
+      : `left:${v.x}px;top:${v.y + v.h + 3}px;width:${v.w}px;height:5px`;
+  const thumbStyle =
+    l.axis === 'y' ? `top:${at}px;width:100%;height:${thumb}px` : `left:${at}px;height:100%;width:${thumb}px`;
+  return `<div class="abs" style="${style};border-radius:3px;background:rgba(255,255,255,0.08)"><div class="abs" style="${thumbStyle};border-radius:3px;background:rgba(255,255,255,0.4)"></div></div>`;
 }
