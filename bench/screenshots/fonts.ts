@@ -43,6 +43,8 @@ export function nameStack(ui: string): string {
   return [
     `'${ui}'`,
     "'Noto Sans'",
+    // Before the symbol faces: DejaVu and the symbol sets draw some emoji in black and white, phones do not.
+    "'Noto Color Emoji'",
     "'Noto Sans Math'",
     "'Noto Sans Symbols'",
     "'Noto Sans Symbols2'",
@@ -52,7 +54,6 @@ export function nameStack(ui: string): string {
     "'Noto Sans Javanese'",
     "'Noto Serif Tibetan'",
     "'DejaVu Sans'",
-    "'Noto Color Emoji'",
     'sans-serif',
   ].join(', ');
 }
