@@ -1,3 +1,4 @@
+import { levenshteinRatio } from '../../matching/index.ts';
 import type { Rect } from './image.ts';
 import type { ShotText, Token } from './tokens.ts';
 
@@ -82,8 +83,62 @@ const LABEL_WORDS =
 const EMPTY_SEAT = /^[+\-—–_·.…]+$|^(empty|open|invite|waiting)$/i;
 const TEAM_LABEL = /^team\s*#?\s*(\d{1,3})$/i;
 
+const LABEL_LIST = [
+  'elims',
+  'eliminations',
+  'kills',
+  'finishes',
+  'total',
+  'player',
+  'players',
+  'rank',
+  'damage',
+];
+
+/** A column heading of a card, also when the recogniser lost a letter of it ("TOTA", "KILS"). */
+export function isLabelWord(text: string): boolean {
+  if (LABEL_WORDS.test(text.trim())) return true;
+  const letters = text.toLowerCase().replace(/[^a-z]/g, '');
+  return (
+    letters.length >= 4 &&
+    letters.length === text.trim().length &&
+    LABEL_LIST.some((w) => levenshteinRatio(letters, w) >= 0.75)
+  );
+}
+
 export function isChromeWord(text: string): boolean {
-  return LABEL_WORDS.test(text.trim()) || EMPTY_SEAT.test(text.trim());
+  return isLabelWord(text) || EMPTY_SEAT.test(text.trim());
+}
+
+/** Where the list shows between the screen's top bar and its bottom bar, in pixels from the top. */
+export interface ListBounds {
+  top: number;
+  bottom: number;
+}
+
+const CHAT_LINE = /^\[[^\]]{1,12}\]|\S:\s/;
+
+/**
+ * The bars above and below the list: the top bar's text (title, room, mode) in the top tenth of the screen, and
+ * the bottom bar — a chat line, a hint, a button — in the bottom tenth. Cards reaching under either are cut off.
+ */
+export function listBounds(shot: ShotText, firstTop = shot.height): ListBounds {
+  const band = shot.height * 0.1;
+  // Text of the first cards can reach into the top tenth on a tall screen; only what lies above them is the bar.
+  const top = shot.tokens.filter(
+    (t) => t.y + t.h / 2 < Math.min(band, firstTop) && readNumber(t.text) === null,
+  );
+  const low = shot.tokens.filter((t) => t.y + t.h / 2 > shot.height - band);
+  const chrome = low.filter(
+    (t) =>
+      CHAT_LINE.test(t.text) ||
+      (t.accent && readNumber(t.text) === null && /^[\p{L} ]{2,14}$/u.test(t.text)) ||
+      low.every((o) => readNumber(o.text) === null && !o.tag),
+  );
+  return {
+    top: top.length ? Math.max(...top.map((t) => t.y + t.h)) : 0,
+    bottom: chrome.length ? Math.min(...chrome.map((t) => t.y)) : shot.height,
+  };
 }
 
 /** The notch or camera cut-out: black bands at the left and right edges, in pixels. */
@@ -124,6 +179,7 @@ function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins) {
   const colPitch = pitch(cols, shot.width - margins.right - cols[0]!);
   const rowPitch = pitch(rows, shot.height - rows[0]!);
   const lead = anchorLead(anchors, rows, shot, tol);
+  const bounds = listBounds(shot, rows[0]! - lead);
   const index = (lines: number[], v: number) => {
     let best = 0;
     lines.forEach((l, i) => {
@@ -144,18 +200,18 @@ function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins) {
     const knownBottom = rows.length > 1 || ri < rows.length - 1;
     const cell = {
       x: left,
-      y: Math.max(0, top),
+      y: Math.max(bounds.top, top),
       w: Math.min(right, shot.width) - left,
-      h: Math.min(bottom, shot.height) - Math.max(0, top),
+      h: Math.min(bottom, bounds.bottom) - Math.max(bounds.top, top),
     };
     // Cells include the gap to the next card; a card whose own part is on the screen is whole.
     const slackX = knownRight ? colPitch * 0.12 : 0;
     const slackY = knownBottom ? rowPitch * 0.15 : 0;
     const whole =
       left >= margins.left - tol * 0.5 &&
-      top >= -slackY &&
+      top >= bounds.top - slackY &&
       (!knownRight || right - slackX <= shot.width - margins.right) &&
-      (!knownBottom || bottom - slackY <= shot.height);
+      (!knownBottom || bottom - slackY <= bounds.bottom);
     return { anchor: a, cell, whole };
   });
 }
@@ -340,10 +396,20 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
     // A rank is marked ("#3", "No.3") or set clearly larger than the elimination counts.
     return marked || token.h >= numberHeight * 1.3 ? [{ token, value: n }] : [];
   });
-  let pool = candidates;
+  // The rank is the largest text of its card: of the sizes that recur, the largest wins (a card's total or a
+  // highlighted count comes next in size). Marked ranks ("#3", "No.3") speak for themselves.
+  const marked = candidates.filter((a) => /^(#|№|no|n°)/i.test(a.token.text.trim()));
+  let pool = marked.length >= 2 ? marked : candidates;
   if (pool.length >= 2) {
-    const h = median(pool.map((a) => a.token.h));
-    pool = pool.filter((a) => a.token.h >= h * 0.7 && a.token.h <= h * 1.6);
+    const sizes = [...pool].sort((a, b) => b.token.h - a.token.h);
+    const groups: Anchor[][] = [];
+    for (const a of sizes) {
+      const g = groups[groups.length - 1];
+      if (g && g[0]!.token.h <= a.token.h * 1.35) g.push(a);
+      else groups.push([a]);
+    }
+    const largest = Math.max(...groups.map((g) => g.length));
+    pool = groups.find((g) => g.length >= Math.max(2, largest * 0.3)) ?? pool;
   }
   const anchors = mendSequence(pool, true);
   if (anchors.length === 0) return [];
@@ -353,9 +419,7 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
   for (const { anchor, cell, whole } of cellsOf(anchors, shot, margins)) {
     if (seen.has(anchor.value)) continue;
     seen.add(anchor.value);
-    const own = shot.tokens.filter(
-      (t) => !anchorSet.has(t) && inside(t, cell) && !LABEL_WORDS.test(t.text.trim()),
-    );
+    const own = shot.tokens.filter((t) => !anchorSet.has(t) && inside(t, cell) && !isLabelWord(t.text));
     const lines = linesOf(own);
     const headerIndex = lines.findIndex((l) => l.some((t) => verticalOverlap(t, anchor.token) > 0.4));
     const pairsOf = (line: Token[]) => {
