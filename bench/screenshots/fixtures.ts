@@ -10,11 +10,36 @@ const OUT = path.join(__dirname, '..', '..', 'server', 'reader', 'fixtures');
 const NAMES = ['lobby-16', 'lobby-25', 'results-3shots', 'results-16', 'nolist'];
 const JPEG: Finish = { format: 'jpeg', quality: 80, blur: 0, rescale: 1 };
 
-function expect(ok: boolean, what: string): void {
-  if (!ok) throw new Error(`fixture does not hold: ${what}`);
+function clear(name: string): void {
+  for (const f of readdirSync(OUT))
+    if (f === `${name}.json` || f.startsWith(`${name}-`)) rmSync(path.join(OUT, f));
 }
 
-const rng = (name: string): Rng => new Rng(hashSeed('fixture', name));
+/**
+ * Draws a fixture from the first of a few fixed seeds whose layout allows what it must show, so that a
+ * change in the generator's look does not need fixture seeds picked by hand.
+ */
+async function firstThatHolds<T>(
+  name: string,
+  draw: (rng: Rng) => Promise<T>,
+  holds: (t: T) => string | null,
+): Promise<T> {
+  const faults: string[] = [];
+  for (let attempt = 0; attempt < 12; attempt++) {
+    clear(name);
+    try {
+      const t = await draw(new Rng(hashSeed('fixture', name, attempt)));
+      const fault = holds(t);
+      if (fault === null) return t;
+      faults.push(fault);
+    } catch (e) {
+      if (e instanceof Error && e.message.startsWith('generator fault')) throw e;
+      faults.push(e instanceof Error ? e.message : String(e));
+    }
+  }
+  clear(name);
+  throw new Error(`no seed gives ${name}: ${faults.join('; ')}`);
+}
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -29,18 +54,19 @@ async function main(): Promise<void> {
       firstSlot: 1,
       noGaps: true,
     });
-    const lobby16: LobbyTruth = await renderLobby(r, OUT, 'lobby-16', rng('lobby-16'), t16, {
-      layout: 'lobby-grid',
-      size: [2400, 1080],
-      finish: JPEG,
-      notch: false,
-      shots: 2,
-      emptySlots: 'box',
-      pair: 'pair-16',
-    });
-    expect(
-      lobby16.teams.length === 16 && lobby16.whole_slots.length === 16,
-      'lobby-16 shows all 16 teams whole',
+    await firstThatHolds(
+      'lobby-16',
+      (rng) =>
+        renderLobby(r, OUT, 'lobby-16', rng, t16, {
+          layout: 'lobby-grid',
+          size: [2400, 1080],
+          finish: JPEG,
+          notch: false,
+          shots: 2,
+          emptySlots: 'box',
+          pair: 'pair-16',
+        }),
+      (t: LobbyTruth) => (t.whole_slots.length === 16 ? null : 'not all 16 teams whole'),
     );
 
     const t25 = tournamentFor(hashSeed('fixture', 'tournament-25'), {
@@ -50,62 +76,67 @@ async function main(): Promise<void> {
       fullTeams: true,
       threes: 1,
     });
-    const lobby25 = await renderLobby(r, OUT, 'lobby-25', rng('lobby-25'), t25, {
-      layout: 'lobby-cards',
-      size: [2340, 1080],
-      finish: JPEG,
-      notch: false,
-      shots: 3,
-      observers: true,
-      pair: 'pair-25',
-    });
-    expect(
-      lobby25.teams.length === 25 && lobby25.whole_slots.length === 25,
-      'lobby-25 shows all 25 teams whole',
-    );
-    expect(
-      lobby25.teams.filter((t) => t.players.length === 3).length === 1,
-      'lobby-25 has one team of three',
+    await firstThatHolds(
+      'lobby-25',
+      (rng) =>
+        renderLobby(r, OUT, 'lobby-25', rng, t25, {
+          layout: 'lobby-cards',
+          size: [2340, 1080],
+          finish: JPEG,
+          notch: false,
+          shots: 3,
+          observers: true,
+          pair: 'pair-25',
+        }),
+      (t: LobbyTruth) =>
+        t.whole_slots.length !== 25
+          ? 'not all 25 teams whole'
+          : t.teams.filter((team) => team.players.length === 3).length !== 1
+            ? 'not one team of three'
+            : null,
     );
 
-    const match25 = new Rng(hashSeed('fixture', 'match-25'));
-    const res3: ResultsTruth = await renderResults(
-      r,
-      OUT,
+    await firstThatHolds(
       'results-3shots',
-      rng('results-3shots'),
-      t25,
-      match25,
-      {
-        layout: 'results-rows',
-        size: [2400, 1080],
-        finish: JPEG,
-        notch: false,
-        shots: 3,
-        cutLast: true,
-        pair: 'pair-25',
-        threes: 1,
-      },
-    );
-    expect(res3.skipped_placements.length === 1, 'results-3shots skips exactly one placement');
-    expect(
-      res3.rows.some((row) => row.players.length === 3),
-      'results-3shots has a team of three',
+      (rng) =>
+        renderResults(r, OUT, 'results-3shots', rng, t25, new Rng(hashSeed('fixture', 'match-25')), {
+          layout: 'results-rows',
+          size: [2400, 1080],
+          finish: JPEG,
+          notch: false,
+          shots: 3,
+          cutLast: true,
+          pair: 'pair-25',
+          threes: 1,
+        }),
+      (t: ResultsTruth) =>
+        t.skipped_placements.length !== 1
+          ? `${t.skipped_placements.length} placements skipped, not one`
+          : t.rows.some((row) => row.players.length === 3)
+            ? null
+            : 'no team of three',
     );
 
-    const match16 = new Rng(hashSeed('fixture', 'match-16'));
-    const res16 = await renderResults(r, OUT, 'results-16', rng('results-16'), t16, match16, {
-      layout: 'results-grid',
-      size: [2400, 1080],
-      finish: JPEG,
-      notch: false,
-      shots: 2,
-      cutLast: false,
-      pair: 'pair-16',
-    });
-    expect(res16.skipped_placements.length === 0, 'results-16 shows every card whole');
+    await firstThatHolds(
+      'results-16',
+      (rng) =>
+        renderResults(r, OUT, 'results-16', rng, t16, new Rng(hashSeed('fixture', 'match-16')), {
+          layout: 'results-grid',
+          size: [2400, 1080],
+          finish: JPEG,
+          notch: false,
+          shots: 2,
+          cutLast: false,
+          pair: 'pair-16',
+        }),
+      (t: ResultsTruth) => (t.skipped_placements.length === 0 ? null : 'a card is never whole'),
+    );
 
-    await renderHome(r, OUT, 'nolist', rng('nolist'), [1600, 720], JPEG);
+    await firstThatHolds(
+      'nolist',
+      (rng) => renderHome(r, OUT, 'nolist', rng, [1600, 720], JPEG),
+      () => null,
+    );
   } finally {
     await r.close();
   }

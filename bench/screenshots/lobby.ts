@@ -164,6 +164,8 @@ function grid(i: LobbyInput): ListLayout {
     'border-radius:0 0 10px 0',
   ]);
   const nameColor = rng.chance(0.5) ? 'var(--accent)' : 'var(--text)';
+  // Some versions set the slot number in a coloured strip down the box's left side.
+  const stripW = rng.chance(0.35) ? rng.range(56, 76) : 0;
   const items: ListItem[] = views.map((view, k) => {
     const rect = {
       x: padX + (k % cols) * (bw + gx),
@@ -172,7 +174,17 @@ function grid(i: LobbyInput): ListLayout {
       h: bh,
     };
     const seats = view.seats.map((p) => seatRow(rng, p, seatH, empty, round, marks)).join('');
-    const html = `<div class="item panel" style="left:${rect.x}px;top:${rect.y}px;width:${rect.w}px;height:${rect.h}px;padding:${bp}px;${view.team ? '' : 'opacity:0.75'}">
+    const dimmed = view.team ? '' : 'opacity:0.75';
+    const html =
+      stripW > 0
+        ? `<div class="item panel row" style="left:${rect.x}px;top:${rect.y}px;width:${rect.w}px;height:${rect.h}px;align-items:stretch;overflow:hidden;${dimmed}">
+      <div class="row disp" style="flex:none;width:${stripW}px;justify-content:center;background:${view.team ? 'var(--accent)' : 'rgba(255,255,255,0.18)'};color:${view.team ? 'var(--ink)' : 'rgba(255,255,255,0.55)'};font-size:${(stripW * 0.62).toFixed(1)}px">${slotLabel(i, view.slot)}</div>
+      <div style="flex:1;min-width:0;padding:${bp}px">
+        <div class="row" style="height:${hh}px;margin-bottom:6px;border-bottom:1px solid rgba(255,255,255,0.08)">${teamLabel(i, view, hh * 0.44, nameColor)}</div>
+        ${seats}
+      </div>
+    </div>`
+        : `<div class="item panel" style="left:${rect.x}px;top:${rect.y}px;width:${rect.w}px;height:${rect.h}px;padding:${bp}px;${dimmed}">
       <div class="row" style="height:${hh}px;gap:12px;margin-bottom:6px;border-bottom:1px solid rgba(255,255,255,0.08)">${slotTag(i, view.slot, !!view.team, hh * 0.74, tagShape)}${teamLabel(i, view, hh * 0.44, nameColor)}</div>
       ${seats}
     </div>`;
@@ -200,7 +212,9 @@ function cards(i: LobbyInput): ListLayout {
   const padY = rng.range(6, 16);
   const bw = (v.w - gx * (cols - 1)) / cols;
   const hh = rng.range(48, 58);
-  const cellH = rng.range(56, 68);
+  // Seats either put the avatar beside the name or above it.
+  const stacked = rng.chance(0.35);
+  const cellH = stacked ? rng.range(88, 100) : rng.range(56, 68);
   const bp = rng.range(10, 14);
   const bh = bp + hh + 10 + 2 * cellH + 8 + bp;
   const empty = rng.pick(['plus', 'dash'] as const);
@@ -213,6 +227,13 @@ function cards(i: LobbyInput): ListLayout {
     const rect = { x: (k % cols) * (bw + gx), y: padY + Math.floor(k / cols) * (bh + gy), w: bw, h: bh };
     const cells = view.seats
       .map((p) => {
+        if (stacked) {
+          const av = cellH * 0.5;
+          const inner = p
+            ? `${avatar(rng, av, true)}${fitText(p.ign, 'name', `width:100%;text-align:center;font-size:${(cellH * 0.24).toFixed(1)}px`)}`
+            : emptySeat('plus', av);
+          return `<div style="min-width:0;height:${cellH}px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;padding:0 8px;border-radius:6px;background:rgba(0,0,0,0.28)">${inner}</div>`;
+        }
         const av = cellH * 0.72;
         const inner = p
           ? `${avatar(rng, av, false)}${fitText(p.ign, 'name', `flex:1;font-size:${(cellH * 0.38).toFixed(1)}px`)}${readyMark(rng, marks, cellH * 0.34)}`

@@ -95,7 +95,9 @@ function grid(i: ResultsInput): ListLayout {
   const subH = rng.range(22, 28);
   const lineH = rng.range(34, 42);
   const cp = rng.range(10, 14);
-  const ch = cp + headH + subH + 4 * lineH + cp + 4;
+  // The label either follows the rank on its line or gets a line of its own below it.
+  const labelLine = i.rows.some((r) => r.label !== null) && rng.chance(0.4) ? rng.range(28, 34) : 0;
+  const ch = cp + headH + labelLine + subH + 4 * lineH + cp + 4;
   const showAvatar = rng.chance(0.5);
   const podium = rng.chance(0.8);
   const totalWord = rng.pick(['Total', 'TOTAL', 'Team Elims', 'Elims']);
@@ -104,11 +106,14 @@ function grid(i: ResultsInput): ListLayout {
     const label = r.label
       ? fitText(r.label, 'name', `flex:1;font-size:${(headH * 0.32).toFixed(1)}px;font-weight:700`)
       : '<div style="flex:1"></div>';
+    const rank = `<div class="disp" style="flex:none;font-size:${(headH * 0.86).toFixed(1)}px;line-height:1;color:${rankColor(r.placement, podium)}">${esc(i.rank(r.placement))}</div>`;
+    const head =
+      labelLine > 0
+        ? `<div class="row" style="height:${headH}px;gap:14px">${rank}<div style="flex:1"></div>${totalBlock(r, headH * 0.46, totalWord)}</div>
+      <div class="row dim" style="height:${labelLine}px">${r.label ? fitText(r.label, 'name', `flex:1;font-size:${(labelLine * 0.7).toFixed(1)}px;color:var(--text)`) : ''}</div>`
+        : `<div class="row" style="height:${headH}px;gap:14px">${rank}${label}${totalBlock(r, headH * 0.46, totalWord)}</div>`;
     const html = `<div class="item panel" style="left:${rect.x}px;top:${rect.y}px;width:${rect.w}px;height:${rect.h}px;padding:${cp}px ${cp + 4}px;${cardStyle(r.placement, podium)}">
-      <div class="row" style="height:${headH}px;gap:14px">
-        <div class="disp" style="flex:none;font-size:${(headH * 0.86).toFixed(1)}px;line-height:1;color:${rankColor(r.placement, podium)}">${esc(i.rank(r.placement))}</div>
-        ${label}${totalBlock(r, headH * 0.46, totalWord)}
-      </div>
+      ${head}
       <div class="row dim" style="height:${subH}px;font-size:${(subH * 0.62).toFixed(1)}px;justify-content:space-between;text-transform:uppercase;letter-spacing:0.06em"><span>Player</span><span>${esc(i.killsHeader)}</span></div>
       ${r.players.map((p) => playerLine(rng, p, lineH, showAvatar, lineH * 0.62)).join('')}
     </div>`;
