@@ -106,11 +106,18 @@ function framed(mask: Uint8Array, w: number, g: Rect): boolean {
   const y1 = g.y + g.h - 1;
   const spanX = g.w - 2 * inset;
   const spanY = g.h - 2 * inset;
+  // Some badges are slanted on one side; a letter "O" is framed too, but hollow.
+  let inner = 0;
+  const cx0 = g.x + Math.floor(g.w / 4);
+  const cy0 = g.y + Math.floor(g.h / 4);
+  const cw = Math.max(1, Math.floor(g.w / 2));
+  const chh = Math.max(1, Math.floor(g.h / 2));
+  for (let y = cy0; y < cy0 + chh; y++) for (let x = cx0; x < cx0 + cw; x++) inner += mask[y * w + x]!;
   return (
-    line(g.x + inset, g.y + 1, 1, 0, spanX) > 0.75 &&
-    line(g.x + inset, y1 - 1, 1, 0, spanX) > 0.75 &&
-    line(g.x + 1, g.y + inset, 0, 1, spanY) > 0.75 &&
-    line(x1 - 1, g.y + inset, 0, 1, spanY) > 0.75
+    line(g.x + inset, g.y + 1, 1, 0, spanX) > 0.65 &&
+    line(g.x + inset, y1 - 1, 1, 0, spanX) > 0.65 &&
+    (line(g.x + 1, g.y + inset, 0, 1, spanY) > 0.6 || line(x1 - 1, g.y + inset, 0, 1, spanY) > 0.6) &&
+    inner > cw * chh * 0.12
   );
 }
 
