@@ -99,9 +99,10 @@ function planOffsets(
   let end = max;
   const last = lines[lines.length - 1] as [number, number];
   if (want.cutLast) {
-    // Show between a quarter and three quarters of the last line.
-    end = last[0] + rng.range(0.25, 0.75) * (last[1] - last[0]) - view;
-    if (end < 0) throw new Error('the last line is in the first shot; it cannot be cut');
+    // Show between a quarter and three quarters of the last line; a list barely longer than the window
+    // cannot cut it without cutting the first line too, so it scrolls to the end instead.
+    const cut = last[0] + rng.range(0.25, 0.75) * (last[1] - last[0]) - view;
+    if (cut > 0) end = cut;
   }
   const first = lines[0] as [number, number];
   const start = want.startCut ? Math.min(end, rng.range(0.15, 0.5) * (first[1] - first[0])) : 0;
