@@ -143,3 +143,33 @@ export function isAccent(rgb: number[]): boolean {
   const saturation = (max - min) / max;
   return saturation > 0.35 && r >= g && g > b && r > b + 50;
 }
+
+/**
+ * Height of the light glyphs inside a text rectangle: the rows holding pixels at least as bright as the middle
+ * of the rectangle's darkest and brightest. Detector boxes carry margins of their own size; this does not.
+ */
+export function inkHeight(img: RgbImage, r: Rect): number {
+  const c = clampRect(r, img);
+  if (c.w === 0 || c.h === 0) return r.h;
+  let lo = 255;
+  let hi = 0;
+  for (let y = c.y; y < c.y + c.h; y++) {
+    for (let x = c.x; x < c.x + c.w; x++) {
+      const l = lumaAt(img, x, y);
+      if (l < lo) lo = l;
+      if (l > hi) hi = l;
+    }
+  }
+  const cut = (lo + hi) / 2;
+  let top = -1;
+  let bottom = -1;
+  for (let y = c.y; y < c.y + c.h; y++) {
+    let ink = 0;
+    for (let x = c.x; x < c.x + c.w; x++) if (lumaAt(img, x, y) >= cut) ink++;
+    if (ink >= Math.max(1, c.w * 0.04)) {
+      if (top < 0) top = y;
+      bottom = y;
+    }
+  }
+  return top < 0 ? r.h : bottom - top + 1;
+}

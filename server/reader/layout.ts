@@ -235,14 +235,17 @@ function anchorLead(anchors: Anchor[], rows: number[], shot: ShotText, tol: numb
     const lo = rows[r]!;
     const hi = rows[r + 1]!;
     let covered = lo;
+    // The next card begins just above its first text, at the end of the widest gap.
     let best = { size: -1, at: (lo + hi) / 2 };
     for (const [a, b] of spans) {
       if (b <= covered) continue;
       if (a >= hi) break;
-      if (a > covered && a - covered > best.size) best = { size: a - covered, at: (covered + a) / 2 };
+      if (a > covered && a - covered > best.size)
+        best = { size: a - covered, at: a - Math.min(tol * 0.5, (a - covered) / 2) };
       covered = Math.max(covered, b);
     }
-    if (hi > covered && hi - covered > best.size) best = { size: hi - covered, at: (covered + hi) / 2 };
+    if (hi > covered && hi - covered > best.size)
+      best = { size: hi - covered, at: hi - Math.min(tol * 0.5, (hi - covered) / 2) };
     leads.push(hi - best.at);
   }
   return median(leads);
@@ -387,25 +390,26 @@ function splitRank(t: Token): Token[] {
 /** The result cards of one screenshot. */
 export function resultCards(input: ShotText, margins: Margins = { left: 0, right: 0 }): ShotCard[] {
   const shot = { ...input, tokens: input.tokens.flatMap(splitRank) };
+  const size = (t: Token) => t.ink ?? t.h;
   const numbers = shot.tokens.filter((t) => readNumber(t.text) !== null);
-  const numberHeight = median(numbers.map((t) => t.h));
+  const numberHeight = median(numbers.map(size));
   const candidates = shot.tokens.flatMap((token) => {
     const n = readRank(token.text);
     if (n === null) return [];
     const marked = /^(#|№|no|n°)/i.test(token.text.trim());
     // A rank is marked ("#3", "No.3") or set clearly larger than the elimination counts.
-    return marked || token.h >= numberHeight * 1.3 ? [{ token, value: n }] : [];
+    return marked || size(token) >= numberHeight * 1.3 ? [{ token, value: n }] : [];
   });
   // The rank is the largest text of its card: of the sizes that recur, the largest wins (a card's total or a
   // highlighted count comes next in size). Marked ranks ("#3", "No.3") speak for themselves.
   const marked = candidates.filter((a) => /^(#|№|no|n°)/i.test(a.token.text.trim()));
   let pool = marked.length >= 2 ? marked : candidates;
   if (pool.length >= 2) {
-    const sizes = [...pool].sort((a, b) => b.token.h - a.token.h);
+    const sizes = [...pool].sort((a, b) => size(b.token) - size(a.token));
     const groups: Anchor[][] = [];
     for (const a of sizes) {
       const g = groups[groups.length - 1];
-      if (g && g[0]!.token.h <= a.token.h * 1.35) g.push(a);
+      if (g && size(g[0]!.token) <= size(a.token) * 1.35) g.push(a);
       else groups.push([a]);
     }
     const largest = Math.max(...groups.map((g) => g.length));
@@ -421,7 +425,6 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
     seen.add(anchor.value);
     const own = shot.tokens.filter((t) => !anchorSet.has(t) && inside(t, cell) && !isLabelWord(t.text));
     const lines = linesOf(own);
-    const headerIndex = lines.findIndex((l) => l.some((t) => verticalOverlap(t, anchor.token) > 0.4));
     const pairsOf = (line: Token[]) => {
       const out: { name: Token; kills: Token | null }[] = [];
       const loose: Token[] = [];
@@ -445,8 +448,7 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
     const perLine = lines.map((l) => pairsOf(l).out);
     const labelLines = new Set<number>();
     perLine.forEach((pairs, i) => {
-      if (pairs.length > 0 && pairs.every((p) => !p.kills) && (i === 0 || i === headerIndex))
-        labelLines.add(i);
+      if (pairs.length > 0 && pairs.every((p) => !p.kills) && i === 0) labelLines.add(i);
     });
     const labelParts = [...labelLines]
       .sort((a, b) => a - b)

@@ -1,6 +1,6 @@
 import { findBrightWords } from './blobs.ts';
 import type { OcrEngine } from './engine.ts';
-import { isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
+import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
 import { readLinesWithTesseract } from './tesseract.ts';
 
 /** One piece of text on a screenshot, as read. */
@@ -11,6 +11,8 @@ export interface Token extends Rect {
   accent: boolean;
   /** Read from inside a filled badge (a slot number's tag) rather than from a line of text. */
   tag?: boolean;
+  /** For numbers: the height of the digits themselves, without the detector's margins. */
+  ink?: number;
 }
 
 /** A screenshot reduced to what layout needs: its size and its text. */
@@ -93,6 +95,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       confidence: read.confidence,
       accent: isAccent(ink) || isAccent(paper),
       tag: r.solid === true,
+      ...(/^\W{0,4}\d{1,3}\W*$/.test(text) && !r.solid ? { ink: inkHeight(img, r) } : {}),
     });
   });
   return { width: img.width, height: img.height, tokens: dedupe(tokens) };
