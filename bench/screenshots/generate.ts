@@ -131,7 +131,7 @@ function planOffsets(
   throw new Error(`no ${n} overlapping shots found`);
 }
 
-type Seen = 'whole' | 'part' | 'none';
+type Seen = 'whole' | 'cut' | 'none';
 
 function visibility(l: ListLayout, f: Frame, offset: number): Map<number, Seen> {
   const v = l.viewport;
@@ -153,7 +153,7 @@ function visibility(l: ListLayout, f: Frame, offset: number): Map<number, Seen> 
     const n = f.notch;
     const underNotch =
       n !== null && x < n.x + n.w && x + it.rect.w > n.x && y < n.y + n.h && y + it.rect.h > n.y;
-    out.set(it.key, inside && !underNotch ? 'whole' : 'part');
+    out.set(it.key, inside && !underNotch ? 'whole' : 'cut');
   }
   return out;
 }
@@ -256,8 +256,8 @@ async function shoot(
 const best = (seen: Map<number, Seen>[], key: number): Seen =>
   seen.some((m) => m.get(key) === 'whole')
     ? 'whole'
-    : seen.some((m) => m.get(key) === 'part')
-      ? 'part'
+    : seen.some((m) => m.get(key) === 'cut')
+      ? 'cut'
       : 'none';
 
 function pickSize(rng: Rng, o: UploadOptions): [number, number] {

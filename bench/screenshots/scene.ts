@@ -284,7 +284,7 @@ export function observersPanel(rng: Rng, r: Rect, names: string[], seats: number
   </div>`;
 }
 
-/** The visible part of a list: a clipped window over content laid out in content coordinates. */
+/** What a list shows: a clipped window over content laid out in content coordinates. */
 export interface ListItem {
   key: number;
   rect: Rect;
