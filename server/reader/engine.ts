@@ -54,6 +54,9 @@ export class OcrEngine {
       interOpNumThreads: 1,
       graphOptimizationLevel: 'all',
       executionMode: 'sequential',
+      // Input sizes change with every line; an arena sized for the largest one would be kept for ever.
+      enableCpuMemArena: false,
+      enableMemPattern: false,
     };
     const [det, rec] = await Promise.all([
       ort.InferenceSession.create(path.join(dir, 'ch_PP-OCRv4_det_infer.onnx'), session),

@@ -145,6 +145,8 @@ export function listBounds(shot: ShotText, firstTop = shot.height): ListBounds {
 export interface Margins {
   left: number;
   right: number;
+  /** Where the bottom bar's panel begins, when the picture shows its edge (its text sits lower). */
+  bottomBar?: (textTop: number) => number;
 }
 
 interface Anchor {
@@ -179,7 +181,11 @@ function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins) {
   const colPitch = pitch(cols, shot.width - margins.right - cols[0]!);
   const rowPitch = pitch(rows, shot.height - rows[0]!);
   const lead = anchorLead(anchors, rows, shot, tol);
-  const bounds = listBounds(shot, rows[0]! - lead);
+  const text = listBounds(shot, rows[0]! - lead);
+  const bounds = {
+    top: text.top,
+    bottom: text.bottom < shot.height && margins.bottomBar ? margins.bottomBar(text.bottom) : text.bottom,
+  };
   const index = (lines: number[], v: number) => {
     let best = 0;
     lines.forEach((l, i) => {

@@ -21,12 +21,46 @@ export function notchMargins(img: RgbImage): Margins {
   return { left: left > 3 ? left : 0, right: right > 3 ? right : 0 };
 }
 
+/**
+ * The top edge of the bottom bar above its text: the row, within a few text heights above it, where the mean
+ * brightness across the screen steps most (the bar is a panel of its own shade). The text's own top when no
+ * clear step shows.
+ */
+export function bottomBarEdge(img: RgbImage): (textTop: number) => number {
+  return (textTop) => {
+    const y1 = Math.min(img.height - 4, Math.floor(textTop));
+    const y0 = Math.max(4, Math.floor(textTop - img.height * 0.06));
+    const mean = (y: number) => {
+      let sum = 0;
+      let n = 0;
+      for (let x = 0; x < img.width; x += 4, n++) sum += lumaAt(img, x, y);
+      return sum / n;
+    };
+    const rows = new Map<number, number>();
+    for (let y = y0 - 3; y <= y1 + 3; y++) rows.set(y, mean(y));
+    let best = textTop;
+    let step = 8;
+    for (let y = y0; y <= y1; y++) {
+      const above = (rows.get(y - 1)! + rows.get(y - 2)! + rows.get(y - 3)!) / 3;
+      const below = (rows.get(y)! + rows.get(y + 1)! + rows.get(y + 2)!) / 3;
+      if (Math.abs(above - below) > step) {
+        step = Math.abs(above - below);
+        best = y;
+      }
+    }
+    return best;
+  };
+}
+
 export async function readLobbyShot(engine: OcrEngine, bytes: Uint8Array): Promise<ShotSlot[]> {
   const img = await decodeImage(bytes);
-  return lobbySlots(await readShotText(engine, img), notchMargins(img));
+  return lobbySlots(await readShotText(engine, img), { ...notchMargins(img), bottomBar: bottomBarEdge(img) });
 }
 
 export async function readResultShot(engine: OcrEngine, bytes: Uint8Array): Promise<ShotCard[]> {
   const img = await decodeImage(bytes);
-  return resultCards(await readShotText(engine, img), notchMargins(img));
+  return resultCards(await readShotText(engine, img), {
+    ...notchMargins(img),
+    bottomBar: bottomBarEdge(img),
+  });
 }
