@@ -40,12 +40,17 @@ function modelsDir(): string {
  * picture. One engine per worker thread; its sessions are loaded once and reused.
  */
 export class OcrEngine {
+  /** The blank and the ten digits, as output classes. */
+  private readonly digitClasses: number[];
+
   private constructor(
     private readonly det: ort.InferenceSession,
     private readonly rec: ort.InferenceSession,
     private readonly dictionary: string[],
     private readonly detectSide: number,
-  ) {}
+  ) {
+    this.digitClasses = [0, ...'0123456789'.split('').map((d) => dictionary.indexOf(d) + 1)];
+  }
 
   static async create(opts: EngineOptions = {}): Promise<OcrEngine> {
     const dir = modelsDir();
@@ -93,7 +98,15 @@ export class OcrEngine {
   }
 
   /** Reads each rectangle as one line of text. */
-  async recognize(img: RgbImage, rects: readonly Rect[]): Promise<Recognition[]> {
+  /**
+   * Reads each rectangle as one line of text. Where `digitsOnly` says so, only digits may be read: a badge holds
+   * a number, and the recogniser's second guess for a "6" in a display face is a "G".
+   */
+  async recognize(
+    img: RgbImage,
+    rects: readonly Rect[],
+    digitsOnly: readonly boolean[] = [],
+  ): Promise<Recognition[]> {
     const results: Recognition[] = new Array(rects.length);
     const jobs = rects
       .map((r, i) => {
@@ -123,13 +136,19 @@ export class OcrEngine {
       batch.forEach((job, k) => {
         // Steps beyond the line's own width saw only padding.
         const own = Math.min(steps, Math.ceil((steps * job.width) / width) + 1);
-        results[job.i] = this.decode(data, k * steps * classes, own, classes);
+        results[job.i] = this.decode(data, k * steps * classes, own, classes, digitsOnly[job.i] === true);
       });
     }
     return results;
   }
 
-  private decode(data: Float32Array, offset: number, steps: number, classes: number): Recognition {
+  private decode(
+    data: Float32Array,
+    offset: number,
+    steps: number,
+    classes: number,
+    digits: boolean,
+  ): Recognition {
     let text = '';
     const chars: number[] = [];
     let prev = -1;
@@ -137,11 +156,26 @@ export class OcrEngine {
       const base = offset + s * classes;
       let best = 0;
       let bestP = -1;
-      for (let c = 0; c < classes; c++) {
-        const p = data[base + c]!;
-        if (p > bestP) {
-          bestP = p;
-          best = c;
+      const candidates = digits ? this.digitClasses : null;
+      if (candidates) {
+        // Among the allowed classes only: how sure the pick is of those, not of the whole alphabet.
+        let sum = 0;
+        for (const c of candidates) {
+          const p = data[base + c]!;
+          sum += p;
+          if (p > bestP) {
+            bestP = p;
+            best = c;
+          }
+        }
+        bestP = sum > 0 ? bestP / sum : 0;
+      } else {
+        for (let c = 0; c < classes; c++) {
+          const p = data[base + c]!;
+          if (p > bestP) {
+            bestP = p;
+            best = c;
+          }
         }
       }
       if (best !== 0 && best !== prev) {

@@ -37,6 +37,9 @@ function median(values: number[]): number {
 
 // Digits the recogniser confuses with letters of the same shape, in text that is otherwise a number.
 const DIGIT_LOOKALIKES: Record<string, string> = {
+  G: '6',
+  b: '6',
+  T: '7',
   O: '0',
   o: '0',
   D: '0',

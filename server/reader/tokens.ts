@@ -55,7 +55,25 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     (word) => word.solid || !lines.some((line) => overlapArea(line, word) > 0.4 * word.w * word.h),
   );
   const rects: (Rect & { solid?: boolean })[] = [...lines, ...extra];
-  const reads = await engine.recognize(img, rects);
+  const reads = await engine.recognize(
+    img,
+    rects,
+    rects.map((r) => r.solid === true),
+  );
+  // A box of one or two glyphs read without certainty is most often a count: read it again as digits only, and
+  // keep that when it is sure.
+  const short = rects.flatMap((r, i) =>
+    r.w <= r.h * 1.3 && !r.solid && reads[i]!.confidence < 0.9 ? [i] : [],
+  );
+  const asDigits = await engine.recognize(
+    img,
+    short.map((i) => rects[i]!),
+    short.map(() => true),
+  );
+  short.forEach((i, k) => {
+    const d = asDigits[k]!;
+    if (d.text !== '' && d.confidence >= 0.8 && d.confidence > reads[i]!.confidence) reads[i] = d;
+  });
   // A count reads as digits in a narrow box; digits in a wide one are what is left of a name in another script.
   const doubtful = rects.flatMap((r, i) =>
     reads[i]!.confidence < DOUBTFUL &&
