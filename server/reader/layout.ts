@@ -80,6 +80,9 @@ export function readRank(text: string): number | null {
   return n !== null && n >= 1 && n <= 100 ? n : null;
 }
 
+/** More eliminations than one player can make in a match: such a number is something else. */
+const MAX_KILLS = 40;
+
 // Words of the cards' own chrome, never a player's name.
 const LABEL_WORDS =
   /^(elims?|eliminations?|kills?|finishes|finish|total|team\s*kills|players?|rank|damage|name|player\s*name)$/i;
@@ -434,13 +437,16 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
     seen.add(anchor.value);
     const own = shot.tokens.filter((t) => !anchorSet.has(t) && inside(t, cell) && !isLabelWord(t.text));
     const lines = linesOf(own);
-    const pairsOf = (line: Token[]) => {
-      const out: { name: Token; kills: Token | null }[] = [];
-      const loose: Token[] = [];
+    // A count whose name the recogniser missed (a script it cannot read) still stands in its row: it becomes a
+    // player without a name, for the roster to fill in. Not the card's total, which ends a one-line card, nor
+    // anything on a first line, where totals sit beside the rank.
+    const pairsOf = (line: Token[], li: number) => {
+      const out: { name: Token | null; kills: Token | null }[] = [];
+      const loose: { at: number; token: Token }[] = [];
       for (let i = 0; i < line.length; i++) {
         const t = line[i]!;
         if (readNumber(t.text) !== null) {
-          loose.push(t);
+          loose.push({ at: out.length, token: t });
           continue;
         }
         const next = line[i + 1];
@@ -449,36 +455,54 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
           i++;
         } else out.push({ name: t, kills: null });
       }
-      return { out, loose };
+      // Eliminations stay small; a larger number is the digits of a name whose letters were not read.
+      const counts = loose.filter((l) => readNumber(l.token.text)! <= MAX_KILLS);
+      if (lines.length > 1) {
+        // One player per row: the count at the row's right end, when no name claimed one.
+        const last = counts[counts.length - 1];
+        if (li > 0 && last && !out.some((p) => p.kills)) out.push({ name: null, kills: last.token });
+      } else {
+        // One row of players: a count between two players is one whose name was missed; the last is the total.
+        for (const l of [...counts].reverse()) {
+          if (l.token === line[line.length - 1] || l.at === 0) continue;
+          out.splice(l.at, 0, { name: null, kills: l.token });
+        }
+      }
+      return out;
     };
     // Players are the names with a count after them, wherever they sit on the card; the label is the text of the
-    // card's first line (or of the rank's line) that has no count. A name lower down without a count is a player
-    // whose count was not read.
-    const perLine = lines.map((l) => pairsOf(l).out);
+    // card's first line that has no count. A name lower down without a count is a player whose count was not read.
+    const perLine = lines.map((l, i) => pairsOf(l, i));
     const labelLines = new Set<number>();
     perLine.forEach((pairs, i) => {
       if (pairs.length > 0 && pairs.every((p) => !p.kills) && i === 0) labelLines.add(i);
     });
     const labelParts = [...labelLines]
       .sort((a, b) => a - b)
-      .flatMap((i) => perLine[i]!.map((p) => p.name.text));
+      .flatMap((i) => perLine[i]!.flatMap((p) => (p.name ? [p.name.text] : [])));
     let players = perLine.flatMap((pairs, i) => (labelLines.has(i) ? [] : pairs));
     // On a one-line card the label is the text before the first player.
-    if (labelLines.size === 0 && lines.length === 1 && players.length > 1 && !players[0]!.kills) {
+    if (
+      labelLines.size === 0 &&
+      lines.length === 1 &&
+      players.length > 1 &&
+      !players[0]!.kills &&
+      players[0]!.name
+    ) {
       labelParts.push(players[0]!.name.text);
       players = players.slice(1);
     }
-    const labelled = players.findIndex((p) => TEAM_LABEL.test(p.name.text));
+    const labelled = players.findIndex((p) => p.name !== null && TEAM_LABEL.test(p.name.text));
     if (labelled >= 0) {
-      labelParts.push(players[labelled]!.name.text);
+      labelParts.push(players[labelled]!.name!.text);
       players = players.filter((_, i) => i !== labelled);
     }
     const label = labelParts.length ? labelParts.join(' ') : null;
     const read = players.slice(0, 4).map((p) => ({
-      ign: p.name.text,
+      ign: p.name?.text ?? '',
       kills: p.kills ? readNumber(p.kills.text)! : 0,
-      // A count that could not be found is a guess of 0, and says so.
-      confidence: p.kills ? Math.min(p.name.confidence, p.kills.confidence) : 0,
+      // A count that could not be found is a guess of 0, and a name that could not be read is none: both say so.
+      confidence: p.kills && p.name ? Math.min(p.name.confidence, p.kills.confidence) : 0,
     }));
     // A big number with nothing around it is chrome (a level, a timer), not a card.
     if (read.length === 0 && label === null) continue;

@@ -40,9 +40,12 @@ export function nameLikeness(a: string, b: string): number {
 }
 
 /**
- * A read name taken as a roster's name when it is clearly that one: alike by the same-player rule, and no other
- * roster name nearly as alike. Returns the roster's spelling, or null.
+ * How alike a reading must be to a roster name to be taken as it, with no other roster name nearly as alike:
+ * a little below the same-player rule, since a recogniser's slips are not a person's different name.
  */
+const SNAP_THRESHOLD = 0.7;
+
+/** A read name taken as a roster's name when it is clearly that one. Returns the roster's spelling, or null. */
 export function snapToRoster(read: string, names: readonly string[]): string | null {
   let best: string | null = null;
   let bestScore = 0;
@@ -55,7 +58,7 @@ export function snapToRoster(read: string, names: readonly string[]): string | n
       best = n;
     } else if (s > second) second = s;
   }
-  return best !== null && bestScore >= SAME_PLAYER_THRESHOLD && bestScore - second >= 0.1 ? best : null;
+  return best !== null && bestScore >= SNAP_THRESHOLD && bestScore - second >= 0.12 ? best : null;
 }
 
 /** Looser, within one known team: how alike a read name must be to take a name of that team's roster. */
@@ -65,10 +68,23 @@ export const TEAM_SNAP_THRESHOLD = 0.5;
  * The read names of one card laid on the roster of the team it was matched to, by the pairing that is best for
  * the whole card. Gives, per read name, the roster index it took, or -1.
  */
-export function snapCardToRoster(read: readonly string[], roster: readonly string[]): number[] {
+export function snapCardToRoster(
+  read: readonly string[],
+  roster: readonly string[],
+  kills: readonly number[] = [],
+): number[] {
   if (read.length === 0 || roster.length === 0) return read.map(() => -1);
   const weights = read.map((r) => roster.map((n) => nameLikeness(r, n)));
-  return maxWeightAssignment(weights).map((col, i) =>
+  const taken = maxWeightAssignment(weights).map((col, i) =>
     col >= 0 && weights[i]![col]! >= TEAM_SNAP_THRESHOLD ? col : -1,
   );
+  // What is left over on both sides is the same players, unreadable: a single one pairs with the single one; so
+  // do several when their counts are all alike, since then any pairing puts the same numbers on the roster.
+  const readLeft = taken.flatMap((col, i) => (col < 0 ? [i] : []));
+  const rosterLeft = roster.map((_, j) => j).filter((j) => !taken.includes(j));
+  const alike = readLeft.every((i) => kills[i] === kills[readLeft[0]!]);
+  if (readLeft.length > 0 && readLeft.length === rosterLeft.length && (readLeft.length === 1 || alike)) {
+    readLeft.forEach((i, k) => (taken[i] = rosterLeft[k]!));
+  }
+  return taken;
 }

@@ -1,5 +1,5 @@
 import { assignResultsToSlots, REVIEW_CONFIDENCE_THRESHOLD, rosterSimilarity } from '../../matching/index.ts';
-import { snapCardToRoster, snapToRoster } from './names.ts';
+import { nameLikeness, snapCardToRoster, snapToRoster, TEAM_SNAP_THRESHOLD } from './names.ts';
 
 /** A team of the match's tournament, as the preview needs it. */
 export interface PreviewTeam {
@@ -83,6 +83,7 @@ export function buildPreview(cards: readonly ReadCard[], allTeams: readonly Prev
       const taken = snapCardToRoster(
         card.players.map((p) => p.read),
         roster,
+        card.players.map((p) => p.kills),
       );
       players = players.map((p, i) => {
         const at = taken[i]!;
@@ -106,7 +107,13 @@ export function buildPreview(cards: readonly ReadCard[], allTeams: readonly Prev
       const runnerUp = others.length ? Math.max(...others) : 0;
       ambiguous = runnerUp > 0 && found.confidence - runnerUp < AMBIGUOUS_MARGIN;
     }
-    const offRoster = team ? players.some((p) => p.slot_index === undefined) : false;
+    // A name taken as a roster name only because it was the one left over is a guess; so is one not taken at all.
+    const offRoster = team
+      ? players.some(
+          (p, i) =>
+            p.slot_index === undefined || nameLikeness(card.players[i]!.read, p.ign) < TEAM_SNAP_THRESHOLD,
+        )
+      : false;
     return {
       team_id: team?.id ?? null,
       team_name: team?.display_name ?? null,
