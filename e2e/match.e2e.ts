@@ -2,9 +2,10 @@ import path from 'node:path';
 
 import { answerDialog, callApi, dialog, expect, press, screenshot, signUp, test } from './helpers';
 
-// One match entered by hand against the real server, after a screenshot scan the server cannot do: placements and eliminations typed on the match screen, a
-// draft kept on the phone while the server is unreachable and pushed with "Sync now", then the commit, which
-// counts in the standings. On the web a page load signs out, so the journey moves inside the app.
+// One match entered by hand against the real server, after a lobby scan of a picture with no list in it:
+// placements and eliminations typed on the match screen, a draft kept on the phone while the server is
+// unreachable and pushed with "Sync now", then the commit, which counts in the standings. On the web a page load
+// signs out, so the journey moves inside the app.
 
 type Detail = {
   matches: { id: string; match_number: number; status: string }[];
@@ -42,7 +43,7 @@ test('a match entered by hand: draft kept on the phone offline, synced, committe
   await expect(page.getByText('Team eliminations')).toBeVisible();
   await screenshot(page, 'match 01 empty');
 
-  // Reading screenshots: this server has no reader, and the card says what the server answered.
+  // The app's logo holds no lobby list, so the reader finds no teams and the screen says so.
   // The upload is held back until the placeholder has been seen.
   let release!: () => void;
   const seen = new Promise<void>((resolve) => (release = resolve));
@@ -57,10 +58,11 @@ test('a match entered by hand: draft kept on the phone offline, synced, committe
   await expect(page.getByRole('button', { name: '1 · Scan lobby', exact: true })).toBeHidden();
   await screenshot(page, 'match 01a reading the lobby');
   release();
-  await expect(page.getByText('Screenshot reading is not set up on this server.')).toBeVisible();
+  // The first upload also loads the reader's models.
+  await expect(page.getByText('No teams recognized in those screenshots.')).toBeVisible({ timeout: 60_000 });
   await page.unroute('**/api/mobile/extract-lobby');
   await expect(page.getByRole('button', { name: '2 · Scan results', exact: true })).toBeEnabled();
-  await screenshot(page, 'match 01b scan refused');
+  await screenshot(page, 'match 01b no teams recognized');
 
   const placement = (team: string) => page.getByLabel(`Placement of ${team}`, { exact: true });
   const kills = (player: string, team: string) =>
