@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { answerDialog, dialog, expect, expectOwnFill, press, screenshot, signUp, test } from './helpers';
 
 // A tournament's teams and settings against the real server: a team added, branded and removed, a lobby
-// screenshot the server cannot read yet, the settings edited, saved and duplicated, and the copy deleted. The
+// screenshot with no list in it, the settings edited, saved and duplicated, and the copy deleted. The
 // session lives in memory on the web, so the journey moves between screens inside the app.
 
 /** The fill of a text box. */
@@ -75,13 +75,14 @@ test('an organiser manages the teams and the settings of a tournament', async ({
   await expect(page.getByText('CHX', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Team name', { exact: true })).toHaveValue('');
 
-  // The server cannot read screenshots yet, and says so.
+  // A plain grey picture holds no lobby: the reader finds no teams, and the screen says so.
   const chooser = page.waitForEvent('filechooser');
   await press(page, 'Pick screenshot');
   await (await chooser).setFiles({ name: 'lobby.png', mimeType: 'image/png', buffer: lobbyScreenshot() });
-  await expect(page.getByText('Screenshot reading is not set up on this server.')).toBeVisible();
+  // The first upload may also load the reader's models.
+  await expect(page.getByText('No teams found in those screenshots.')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByRole('button', { name: 'Pick screenshot', exact: true })).toBeEnabled();
-  await screenshot(page, 'teams 02 added and import refused');
+  await screenshot(page, 'teams 02 added and no teams found');
 
   // Branding: a flag for Alpha.
   await press(page, 'Branding for Alpha');
