@@ -1,18 +1,27 @@
-import { randomFillSync } from 'node:crypto';
 import { PNG } from 'pngjs';
 
-import { answerDialog, dialog, expect, press, screenshot, signUp, test } from './helpers';
+import { dialog, expect, press, screenshot, signUp, test } from './helpers';
 
 // Creating a tournament through the app against the real server: the checks before sending, a pasted slot list
 // with its live note, a lobby screenshot chosen from the browser's file picker, and the move to the new
-// tournament's standings. The server cannot read screenshots yet, so the import fails after the creation and
-// says so, and the teams of the pasted list are there all the same.
+// tournament's standings. The screenshots hold no lobby, so the reader adds no teams: those of the pasted list are
+// the tournament's.
 
-/** A PNG of the given size, as a phone's screenshot would be; noise keeps it from compressing. */
+/**
+ * A PNG of the given size, as a phone's screenshot would be. Noise keeps it from compressing; it is faint, so that
+ * the reader sees nothing like text in it, and drawn from a fixed seed, so that every run shows it the same.
+ */
 function lobbyScreenshot(width: number, height: number, noise: boolean): Buffer {
   const png = new PNG({ width, height });
-  if (noise) randomFillSync(png.data);
-  else png.data.fill(0x40);
+  png.data.fill(0x40);
+  let state = 0x2545f491;
+  for (let at = 0; noise && at < png.data.length; at += 1) {
+    if (at % 4 === 3) continue; // alpha stays opaque
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    png.data[at] = 0x40 + (state & 0x1f);
+  }
   return PNG.sync.write(png);
 }
 
@@ -71,7 +80,7 @@ test('an organiser creates a tournament from a pasted slot list and lands on its
   const chooser = page.waitForEvent('filechooser');
   await press(page, 'Pick screenshots');
   // Together over the 4 MiB an upload may take: the large one is shrunk, the small one goes as it is.
-  const large = lobbyScreenshot(1400, 1400, true);
+  const large = lobbyScreenshot(1600, 1600, true);
   expect(large.length).toBeGreaterThan(4_194_304);
   await (
     await chooser
@@ -95,23 +104,27 @@ test('an organiser creates a tournament from a pasted slot list and lands on its
     uploaded = route.request().postDataBuffer();
     await route.continue();
   });
-  const upload = page.waitForResponse((answer) => answer.url().endsWith('/api/mobile/extract-lobby'));
+  const upload = page.waitForResponse((answer) => answer.url().endsWith('/api/mobile/extract-lobby'), {
+    timeout: 60_000,
+  });
   await press(page, 'Create tournament');
   const created = await creation;
   expect(created.status()).toBe(201);
   const { id } = (await created.json()) as { id: string };
 
-  await upload;
+  // The first upload may also load the reader's models.
+  const read = await upload;
+  expect(read.status(), await read.text()).toBe(200);
+  expect(await read.json()).toEqual({ teams: [] });
   const parts = uploadedParts(uploaded);
   expect(parts.map((part) => part.fileName)).toEqual(['lobby-large.png', 'lobby-small.png']);
   expect(parts.map((part) => part.type)).toEqual(['image/jpeg', 'image/png']);
   expect(parts[0]!.size).toBeLessThan(large.length);
 
-  const failed = dialog(page, 'Tournament created, import failed');
-  await expect(failed.getByText('Screenshot reading is not set up on this server.')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/t/${id}$`));
-  await screenshot(page, 'new tournament 05 import failed on the standings');
-  await answerDialog(page, 'Tournament created, import failed', 'OK');
+  await expect(page.getByText('No standings yet — confirm a match and the table fills in.')).toBeVisible();
+  await expect(dialog(page, 'Tournament created, import failed')).toBeHidden();
+  await screenshot(page, 'new tournament 05 on the standings');
 
   // The form replaced itself: back leads to the list, which shows the new tournament.
   await page.goBack();
