@@ -161,15 +161,23 @@ export function inkHeight(img: RgbImage, r: Rect): number {
     }
   }
   const cut = (lo + hi) / 2;
-  let top = -1;
-  let bottom = -1;
+  // The longest run of rows with ink: a neighbour's text caught in a loose box adds a run of its own.
+  let best = 0;
+  let run = 0;
+  let gap = 0;
   for (let y = c.y; y < c.y + c.h; y++) {
     let ink = 0;
     for (let x = c.x; x < c.x + c.w; x++) if (lumaAt(img, x, y) >= cut) ink++;
     if (ink >= Math.max(1, c.w * 0.04)) {
-      if (top < 0) top = y;
-      bottom = y;
+      run += gap + 1;
+      gap = 0;
+    } else if (run > 0 && gap < 1) {
+      gap++;
+    } else {
+      run = 0;
+      gap = 0;
     }
+    best = Math.max(best, run);
   }
-  return top < 0 ? r.h : bottom - top + 1;
+  return best > 0 ? best : r.h;
 }

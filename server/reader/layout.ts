@@ -315,8 +315,15 @@ function mendSequence(anchors: Anchor[], consecutive: boolean): Anchor[] {
     const votes = new Map<number, number>();
     order.forEach((a, i) => votes.set(a.value - i, (votes.get(a.value - i) ?? 0) + 1));
     const [offset, count] = [...votes.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]!;
-    if (count * 2 > order.length && offset + 0 >= 1) {
-      return order.map((a, i) => ({ ...a, value: offset + i }));
+    if (count * 2 > order.length && offset >= 1) {
+      // Only a value out of order is mended: one that merely skips ahead follows a rank that was not found.
+      return order.map((a, i) => {
+        if (a.value === offset + i) return a;
+        const prev = order[i - 1]?.value;
+        const next = order[i + 1]?.value;
+        const inOrder = (prev === undefined || a.value > prev) && (next === undefined || a.value < next);
+        return inOrder && a.value > offset + i ? a : { ...a, value: offset + i };
+      });
     }
     return order;
   }

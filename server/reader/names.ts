@@ -1,9 +1,4 @@
-import {
-  levenshteinRatio,
-  maxWeightAssignment,
-  normalizeIgn,
-  SAME_PLAYER_THRESHOLD,
-} from '../../matching/index.ts';
+import { levenshteinRatio, maxWeightAssignment, normalizeIgn } from '../../matching/index.ts';
 
 // Letters that decorated names borrow for their look and that every recogniser reads as the Latin letter they
 // resemble: small capitals, Greek and Cyrillic look-alikes, a few symbols. Keys are lower case (after folding).

@@ -138,7 +138,18 @@ function dedupe(all: Token[]): Token[] {
   );
   const kept: Token[] = [];
   for (const t of sorted) {
-    if (kept.some((k) => overlapArea(k, t) > 0.6 * Math.min(k.w * k.h, t.w * t.h))) continue;
+    // A reading mostly covered by a surer one is the same text again.
+    // So is one covering a surer one that says the same, like a detector box around a badge read inside.
+    const same = (k: Token) => k.text === t.text || (numeric(k) && numeric(t));
+    if (
+      kept.some(
+        (k) =>
+          overlapArea(k, t) > 0.6 * t.w * t.h ||
+          (same(k) && overlapArea(k, t) > 0.6 * Math.min(k.w * k.h, t.w * t.h)),
+      )
+    ) {
+      continue;
+    }
     kept.push(t);
   }
   return kept.sort((a, b) => a.y - b.y || a.x - b.x);
