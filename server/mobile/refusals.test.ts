@@ -681,7 +681,7 @@ describe('bad input', () => {
     [
       'a file that is no image',
       () => send('/extract-lobby', formOf('lobby', [new Blob(['hello'], { type: 'image/png' })])),
-      400,
+      415,
       /not a JPEG, PNG or WebP/,
     ],
     [

@@ -16,7 +16,7 @@ import { TournamentReader, teamsOf } from './detail.ts';
 import { playerLeaderboard } from './leaderboard.ts';
 import { planMerge, type ReadSlot } from './merge.ts';
 import { matchJson, type MatchRowRecord, type StoredPlayer, type TournamentRow } from './records.ts';
-import { buildPreview, ReaderBusyError } from '../reader/index.ts';
+import { buildPreview, ReaderBusyError, UnreadableImageError } from '../reader/index.ts';
 import { NOT_SET_UP, UPLOAD_LIMITS, readUpload, type ScreenshotReader } from './screenshots.ts';
 import { EXPORT_TEMPLATES } from './templates.ts';
 import {
@@ -548,10 +548,18 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   // ---- screenshots -----------------------------------------------------------------------------------------------
 
   /** Reads, or answers 503 with the time to wait when every reader is busy and the queue is full. */
-  async function readOrBusy<T>(c: Context, read: () => Promise<T>): Promise<T | Response> {
+  async function readOrBusy<T>(
+    c: Context,
+    images: { fileName: string }[],
+    read: () => Promise<T>,
+  ): Promise<T | Response> {
     try {
       return await read();
     } catch (err) {
+      if (err instanceof UnreadableImageError) {
+        const name = images[err.index]?.fileName ?? 'A screenshot';
+        return c.json({ error: `${name} could not be read as an image; it may be damaged.` }, 415);
+      }
       if (!(err instanceof ReaderBusyError)) throw err;
       c.header('Retry-After', String(err.retryAfterSeconds));
       return c.json({ error: err.message }, 503);
@@ -561,7 +569,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   app.post('/extract-lobby', async (c) => {
     const { images } = await readUpload(c, 'lobby');
     if (!opts.reader) throw new HttpError(501, NOT_SET_UP);
-    const reading = await readOrBusy(c, () => opts.reader!.readLobby(images));
+    const reading = await readOrBusy(c, images, () => opts.reader!.readLobby(images));
     if (reading instanceof Response) return reading;
     const teams = reading.slots.map((s) => ({
       slot_number: s.slot_number,
@@ -578,7 +586,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     if (!fields.matchId) bad('matchId is required: the match the results belong to.');
     const match = await ownedMatch(db, fields.matchId, userId);
     if (!opts.reader) throw new HttpError(501, NOT_SET_UP);
-    const reading = await readOrBusy(c, () => opts.reader!.readResults(images));
+    const reading = await readOrBusy(c, images, () => opts.reader!.readResults(images));
     if (reading instanceof Response) return reading;
     const rows = buildPreview(reading.rows, await teamsOf(db, match.tournament_id));
     return c.json({ preview: { rows }, skipped_cards: reading.skipped_cards ?? 0 });

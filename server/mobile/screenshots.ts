@@ -94,7 +94,7 @@ export async function readUpload(
     }
     const bytes = new Uint8Array(await file.arrayBuffer());
     const kind = sniff(bytes);
-    if (!kind) throw new HttpError(400, `${label} is not a JPEG, PNG or WebP image.`);
+    if (!kind) throw new HttpError(415, `${label} is not a JPEG, PNG or WebP image.`);
     images.push({ fileName: label, type: kind, bytes });
   }
   return { images, fields };

@@ -3,7 +3,7 @@ import { combineLobby, combineResults } from './combine.ts';
 import type { ShotCard, ShotSlot } from './layout.ts';
 import { ReaderPool, type PoolOptions } from './pool.ts';
 
-export { ReaderBusyError } from './pool.ts';
+export { ReaderBusyError, UnreadableImageError } from './pool.ts';
 export { buildPreview, type PreviewTeam } from './preview.ts';
 
 export interface RunningReader extends ScreenshotReader {

@@ -10,6 +10,13 @@ export class ReaderBusyError extends Error {
   }
 }
 
+/** A screenshot whose bytes looked like an image but could not be decoded as one. */
+export class UnreadableImageError extends Error {
+  constructor(readonly index: number) {
+    super('A screenshot could not be decoded.');
+  }
+}
+
 export interface PoolOptions {
   /** Worker threads, each with its own engine (default: a quarter of the cores, 1 to 4). */
   workers?: number;
@@ -24,6 +31,8 @@ export interface PoolOptions {
 
 interface Pending {
   job: ReadJob;
+  /** Position of the screenshot in its upload. */
+  index: number;
   resolve: (value: unknown) => void;
   reject: (err: Error) => void;
 }
@@ -67,11 +76,11 @@ export class ReaderPool {
     this.start();
     return Promise.all(
       images.map(
-        (bytes) =>
+        (bytes, index) =>
           new Promise<unknown>((resolve, reject) => {
             // A private copy: the worker takes ownership of what it is sent.
             const copy = new Uint8Array(bytes);
-            this.queue.push({ job: { id: this.nextId++, kind, bytes: copy }, resolve, reject });
+            this.queue.push({ job: { id: this.nextId++, kind, bytes: copy }, index, resolve, reject });
             this.pump();
           }),
       ),
@@ -102,6 +111,7 @@ export class ReaderPool {
       if (!done || done.job.id !== msg.id) return;
       this.finish(slot);
       if (msg.ok) done.resolve(msg.value);
+      else if (msg.unreadable) done.reject(new UnreadableImageError(done.index));
       else {
         this.log(`reader: a screenshot could not be read: ${msg.error}`);
         done.reject(new Error('A screenshot could not be read.'));

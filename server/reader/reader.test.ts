@@ -158,6 +158,19 @@ describe('result screenshots against the lobby they came from', () => {
   );
 });
 
+describe('a damaged screenshot', () => {
+  it('is refused by name, not failed as the server', async () => {
+    const f = new FormData();
+    const header = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+    f.append('lobby', new Blob([new Uint8Array([...header, ...new Array(200).fill(7)])]), 'broken.png');
+    const res = await upload('extract-lobby', f);
+    expect(res.status).toBe(415);
+    expect(await json(res)).toEqual({
+      error: 'broken.png could not be read as an image; it may be damaged.',
+    });
+  }, 60_000);
+});
+
 describe('a screenshot with no list', () => {
   it('adds no team and no result, and is no error', async () => {
     expect(await scanLobby('nolist')).toEqual([]);

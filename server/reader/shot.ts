@@ -1,5 +1,5 @@
 import type { OcrEngine } from './engine.ts';
-import { decodeImage, lumaAt, type RgbImage } from './image.ts';
+import { lumaAt, type RgbImage } from './image.ts';
 import { lobbySlots, resultCards, type Margins, type ShotCard, type ShotSlot } from './layout.ts';
 import { readShotText } from './tokens.ts';
 
@@ -52,13 +52,11 @@ export function bottomBarEdge(img: RgbImage): (textTop: number) => number {
   };
 }
 
-export async function readLobbyShot(engine: OcrEngine, bytes: Uint8Array): Promise<ShotSlot[]> {
-  const img = await decodeImage(bytes);
+export async function readLobbyShot(engine: OcrEngine, img: RgbImage): Promise<ShotSlot[]> {
   return lobbySlots(await readShotText(engine, img), { ...notchMargins(img), bottomBar: bottomBarEdge(img) });
 }
 
-export async function readResultShot(engine: OcrEngine, bytes: Uint8Array): Promise<ShotCard[]> {
-  const img = await decodeImage(bytes);
+export async function readResultShot(engine: OcrEngine, img: RgbImage): Promise<ShotCard[]> {
   return resultCards(await readShotText(engine, img), {
     ...notchMargins(img),
     bottomBar: bottomBarEdge(img),

@@ -1,5 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { OcrEngine } from './engine.ts';
+import { decodeImage } from './image.ts';
 import { readLobbyShot, readResultShot } from './shot.ts';
 
 /** A worker thread of the reader pool: one engine, loaded once, reading one screenshot at a time. */
@@ -9,7 +10,8 @@ export interface ReadJob {
   bytes: Uint8Array;
 }
 
-export type ReadReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+export type ReadReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string; unreadable?: boolean };
 
 const port = parentPort;
 if (port) {
@@ -22,8 +24,14 @@ if (port) {
   port.on('message', async (job: ReadJob) => {
     try {
       const e = await engine;
-      const value =
-        job.kind === 'lobby' ? await readLobbyShot(e, job.bytes) : await readResultShot(e, job.bytes);
+      let img;
+      try {
+        img = await decodeImage(job.bytes);
+      } catch (err) {
+        port.postMessage({ id: job.id, ok: false, error: String(err), unreadable: true } satisfies ReadReply);
+        return;
+      }
+      const value = job.kind === 'lobby' ? await readLobbyShot(e, img) : await readResultShot(e, img);
       port.postMessage({ id: job.id, ok: true, value } satisfies ReadReply);
     } catch (err) {
       port.postMessage({
