@@ -41,7 +41,7 @@ export default async function ocrBench(): Promise<void> {
       if (truth.kind === 'lobby') {
         scoreLobby(truth, await reader.readLobby(upload), tally);
       } else if (truth.kind === 'results') {
-        const reading = await reader.readResults(upload);
+        const reading = await reader.readResults(upload, truth.lobby.length);
         const teams = truth.lobby.map((t) => ({
           id: `slot-${t.slot_number}`,
           display_name: t.name ?? `Slot ${t.slot_number}`,

@@ -586,9 +586,11 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     if (!fields.matchId) bad('matchId is required: the match the results belong to.');
     const match = await ownedMatch(db, fields.matchId, userId);
     if (!opts.reader) throw new HttpError(501, NOT_SET_UP);
-    const reading = await readOrBusy(c, images, () => opts.reader!.readResults(images));
+    const teams = await teamsOf(db, match.tournament_id);
+    const slotted = teams.filter((t) => t.slot_number !== null).length;
+    const reading = await readOrBusy(c, images, () => opts.reader!.readResults(images, slotted));
     if (reading instanceof Response) return reading;
-    const rows = buildPreview(reading.rows, await teamsOf(db, match.tournament_id));
+    const rows = buildPreview(reading.rows, teams);
     return c.json({ preview: { rows }, skipped_cards: reading.skipped_cards ?? 0 });
   });
 

@@ -27,7 +27,8 @@ export interface ResultReading {
 /** The one interface behind which screenshots are read (`server/reader/` is the server's own). */
 export interface ScreenshotReader {
   readLobby(images: UploadedImage[]): Promise<LobbyReading>;
-  readResults(images: UploadedImage[]): Promise<ResultReading>;
+  /** `expectedCards`: how many teams the match has, when known, so that cards never shown count as skipped. */
+  readResults(images: UploadedImage[], expectedCards?: number): Promise<ResultReading>;
 }
 
 export const NOT_SET_UP = 'Screenshot reading is not set up on this server.';

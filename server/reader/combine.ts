@@ -52,9 +52,12 @@ export function combineLobby(shots: ShotSlot[][]): LobbySlotReading[] {
 /**
  * One card per placement over all screenshots. A placement that no screenshot shows whole is skipped and
  * counted, never guessed; so is one missing below the last placement read (a card the upload showed only in
- * pieces, its rank hidden).
+ * pieces, its rank hidden), and, when the number of teams is known, one after it.
  */
-export function combineResults(shots: ShotCard[][]): { cards: ResultCardReading[]; skipped: number } {
+export function combineResults(
+  shots: ShotCard[][],
+  expectedCards = 0,
+): { cards: ResultCardReading[]; skipped: number } {
   const byPlacement = new Map<number, ShotCard[]>();
   for (const shot of shots) {
     for (const c of shot) byPlacement.set(c.placement, [...(byPlacement.get(c.placement) ?? []), c]);
@@ -72,6 +75,9 @@ export function combineResults(shots: ShotCard[][]): { cards: ResultCardReading[
   }
   // Every place from 1 up to the last one read has a card; those never read at all were cut off too.
   const placements = [...byPlacement.keys()];
-  if (placements.length > 0) skipped += Math.max(...placements) - placements.length;
+  const last = placements.length > 0 ? Math.max(...placements) : 0;
+  if (placements.length > 0) skipped += last - placements.length;
+  // With as many cards as teams expected, the places after the last one read were never shown whole either.
+  if (placements.length > 0 && expectedCards > last) skipped += expectedCards - last;
   return { cards, skipped };
 }

@@ -24,12 +24,12 @@ export function createScreenshotReader(opts: PoolOptions = {}): RunningReader {
       )) as ShotSlot[][];
       return { slots: combineLobby(shots) };
     },
-    async readResults(images: UploadedImage[]): Promise<ResultReading> {
+    async readResults(images: UploadedImage[], expectedCards?: number): Promise<ResultReading> {
       const shots = (await pool.readAll(
         'results',
         images.map((i) => i.bytes),
       )) as ShotCard[][];
-      const { cards, skipped } = combineResults(shots);
+      const { cards, skipped } = combineResults(shots, expectedCards);
       return {
         rows: cards.map((c) => ({ placement: c.placement, players: c.players, confidence: c.confidence })),
         skipped_cards: skipped,

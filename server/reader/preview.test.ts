@@ -40,16 +40,31 @@ describe('several screenshots of one list', () => {
       ],
       [1, 3],
       1,
+      0,
     ],
     [
       'a card cut in one shot and whole in the next',
       [[card(1, [['a', 1]]), card(2, [['b', 0]], false)], [card(2, [['b', 4]])]],
       [1, 2],
       0,
+      2,
     ],
-    ['a place never seen below the last one read', [[card(1, [['a', 1]]), card(3, [['c', 2]])]], [1, 3], 1],
-  ])('%s', (_, shots, placements, skipped) => {
-    const combined = combineResults(shots as ShotCard[][]);
+    [
+      'a place never seen below the last one read',
+      [[card(1, [['a', 1]]), card(3, [['c', 2]])]],
+      [1, 3],
+      1,
+      0,
+    ],
+    [
+      'places after the last one read, of five teams',
+      [[card(1, [['a', 1]]), card(2, [['b', 2]])]],
+      [1, 2],
+      3,
+      5,
+    ],
+  ])('%s', (_, shots, placements, skipped, teams) => {
+    const combined = combineResults(shots as ShotCard[][], teams as number);
     expect(combined.cards.map((c) => c.placement)).toEqual(placements);
     expect(combined.skipped).toBe(skipped);
   });
