@@ -165,7 +165,7 @@ interface Anchor {
  * its right and below (or one pitch, at the last column and row). Returns, per anchor, its cell and whether the
  * cell lies wholly on the screenshot.
  */
-function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins) {
+function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins, topAnchored = false) {
   const tol = median(anchors.map((a) => a.token.h)) * 0.8;
   const cluster = (values: number[]) => {
     const sorted = [...values].sort((a, b) => a - b);
@@ -186,7 +186,10 @@ function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins) {
   };
   const colPitch = pitch(cols, shot.width - margins.right - cols[0]!);
   const rowPitch = pitch(rows, shot.height - rows[0]!);
-  const lead = anchorLead(anchors, rows, shot, tol);
+  // A slot's tag starts its box; only a rank may sit lower in its card.
+  const measured = anchorLead(anchors, rows, shot, tol);
+  const tagHeight = median(anchors.map((a) => a.token.h));
+  const lead = topAnchored ? Math.min(measured, tagHeight * 1.2 + tol * 0.5) : measured;
   const text = listBounds(shot, rows[0]! - lead);
   const bounds = {
     top: text.top,
@@ -242,25 +245,28 @@ function anchorLead(anchors: Anchor[], rows: number[], shot: ShotText, tol: numb
     .filter((t) => t.x + t.w / 2 >= left && t.x + t.w / 2 <= right)
     .map((t) => [t.y, t.y + t.h] as const)
     .sort((a, b) => a[0] - b[0]);
-  const leads: number[] = [];
+  // Art and stray marks can fill the gap between two rows of cards; the pair whose gap stands out most speaks.
+  const leads: { lead: number; clear: number }[] = [];
   for (let r = 0; r + 1 < rows.length; r++) {
     const lo = rows[r]!;
     const hi = rows[r + 1]!;
     let covered = lo;
-    // The next card begins just above its first text, at the end of the widest gap.
-    let best = { size: -1, at: (lo + hi) / 2 };
+    const gaps: { size: number; at: number }[] = [];
     for (const [a, b] of spans) {
       if (b <= covered) continue;
       if (a >= hi) break;
-      if (a > covered && a - covered > best.size)
-        best = { size: a - covered, at: a - Math.min(tol * 0.5, (a - covered) / 2) };
+      if (a > covered) gaps.push({ size: a - covered, at: a - Math.min(tol * 0.5, (a - covered) / 2) });
       covered = Math.max(covered, b);
     }
-    if (hi > covered && hi - covered > best.size)
-      best = { size: hi - covered, at: hi - Math.min(tol * 0.5, (hi - covered) / 2) };
-    leads.push(hi - best.at);
+    if (hi > covered) gaps.push({ size: hi - covered, at: hi - Math.min(tol * 0.5, (hi - covered) / 2) });
+    // The next card begins just above its first text, at the end of a widest gap; of gaps near that wide (a tag
+    // set apart from its seats, say) the last one, since cards part after their own content.
+    const widest = Math.max(0, ...gaps.map((g) => g.size));
+    const best = [...gaps].reverse().find((g) => g.size >= widest * 0.7) ?? { at: (lo + hi) / 2 };
+    const second = [...gaps].sort((a, b) => b.size - a.size)[1]?.size ?? 0;
+    leads.push({ lead: hi - best.at, clear: widest / Math.max(1, second) });
   }
-  return median(leads);
+  return [...leads].sort((a, b) => b.clear - a.clear)[0]!.lead;
 }
 
 function inside(t: Token, cell: Rect): boolean {
@@ -356,10 +362,17 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
   const anchorSet = new Set(anchors.map((a) => a.token));
   const slots: ShotSlot[] = [];
   const seen = new Set<number>();
-  for (const { anchor, cell, whole } of cellsOf(anchors, shot, margins)) {
+  for (const { anchor, cell, whole } of cellsOf(anchors, shot, margins, true)) {
     if (seen.has(anchor.value)) continue;
     seen.add(anchor.value);
-    const own = shot.tokens.filter((t) => !anchorSet.has(t) && inside(t, cell) && !isChromeWord(t.text));
+    // A bare number beside the tag is the tag read a second time. Lower down it is what was read of a name.
+    const own = shot.tokens.filter(
+      (t) =>
+        !anchorSet.has(t) &&
+        inside(t, cell) &&
+        !isChromeWord(t.text) &&
+        !(readNumber(t.text) !== null && verticalOverlap(t, anchor.token) > 0.4),
+    );
     const lines = linesOf(own);
     let name: string | null = null;
     let seats: Token[];

@@ -124,7 +124,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
  * wins over the digits found inside it, so that every tag of a list has the badge's size.
  */
 function dedupe(all: Token[]): Token[] {
-  const numeric = (t: Token) => /^\W*\d{1,3}\W*$/.test(t.text);
+  const numeric = (t: Token) => /^\W*\d{1,3}\W*$/.test(t.text.normalize('NFKD'));
   // A "badge" inside a line of words is a bold letter in the accent colour (a heading, a rank's "No"), not a tag.
   const tokens = all.filter(
     (t) =>
