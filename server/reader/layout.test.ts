@@ -126,6 +126,13 @@ describe('result cards', () => {
     expect(cards.filter((c) => !c.whole).map((c) => c.placement)).toEqual([5, 6, 7, 8]);
   });
 
+  it('keeps every card in its place when one rank cannot be read at all', () => {
+    const cards = resultCards(cardGrid(1080, ['#1', '#2', '#3', '#4', '1o.5', '#6', '#7', '#8']));
+    expect(cards.map((c) => c.placement)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(cards[4]!.players.map((p) => p.ign)).toEqual(['n4p0', 'n4p1', 'n4p2', 'n4p3']);
+    expect(cards[5]!.players[0]!.ign).toBe('n5p0');
+  });
+
   it('puts a misread rank back in the run the others agree on', () => {
     const cards = resultCards(cardGrid(1080, ['9', '10', '17', '12'], 4));
     expect(cards.map((c) => c.placement)).toEqual([9, 10, 11, 12]);

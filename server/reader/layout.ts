@@ -317,19 +317,60 @@ function mendSequence(anchors: Anchor[], consecutive: boolean): Anchor[] {
   const climbs = (list: Anchor[]) => list.slice(1).filter((a, i) => a.value > list[i]!.value).length;
   const order = climbs(colMajor) > climbs(rowMajor) ? colMajor : rowMajor;
   if (consecutive) {
-    // Ranks run without gaps: the offset most anchors agree on fixes the others.
-    const votes = new Map<number, number>();
-    order.forEach((a, i) => votes.set(a.value - i, (votes.get(a.value - i) ?? 0) + 1));
-    const [offset, count] = [...votes.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]!;
-    if (count * 2 > order.length && offset >= 1) {
-      // Only a value out of order is mended: one that merely skips ahead follows a rank that was not found.
-      return order.map((a, i) => {
-        if (a.value === offset + i) return a;
-        const prev = order[i - 1]?.value;
-        const next = order[i + 1]?.value;
-        const inOrder = (prev === undefined || a.value > prev) && (next === undefined || a.value < next);
-        return inOrder && a.value > offset + i ? a : { ...a, value: offset + i };
-      });
+    // Ranks run without gaps over the grid's places, also where a rank was not found: each anchor's place in the
+    // grid (its row and column, in reading order) plus the start most anchors agree on gives its value.
+    const lines = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const starts: number[] = [];
+      for (const v of sorted) if (starts.length === 0 || v - starts[starts.length - 1]! > tol) starts.push(v);
+      return starts;
+    };
+    const cols = lines(anchors.map((a) => a.token.x));
+    const rows = lines(anchors.map((a) => a.token.y + a.token.h / 2));
+    const at = (starts: number[], v: number) => {
+      let i = 0;
+      while (i + 1 < starts.length && v >= starts[i + 1]! - tol * 0.5) i++;
+      return i;
+    };
+    const place = (a: Anchor, byRows: boolean) => {
+      const c = at(cols, a.token.x);
+      const r = at(rows, a.token.y + a.token.h / 2);
+      return byRows ? r * cols.length + c : c * rows.length + r;
+    };
+    const best = [true, false]
+      .map((byRows) => {
+        const votes = new Map<number, number>();
+        for (const a of anchors) {
+          const start = a.value - place(a, byRows);
+          votes.set(start, (votes.get(start) ?? 0) + 1);
+        }
+        const [start, count] = [...votes.entries()].sort((x, y) => y[1] - x[1] || x[0] - y[0])[0]!;
+        return { byRows, start, count };
+      })
+      .sort((x, y) => y.count - x.count)[0]!;
+    if (best.count * 2 > anchors.length && best.start >= 1) {
+      const valued = anchors.map((a) => ({ ...a, value: best.start + place(a, best.byRows) }));
+      // A place between two ranks read whose own rank could not be read ("1o.5") still holds its card.
+      const taken = new Set(valued.map((a) => a.value - best.start));
+      const h = median(anchors.map((a) => a.token.h));
+      const w = median(anchors.map((a) => a.token.w));
+      for (let p = Math.min(...taken) + 1; p < Math.max(...taken); p++) {
+        if (taken.has(p)) continue;
+        const r = best.byRows ? Math.floor(p / cols.length) : p % rows.length;
+        const c = best.byRows ? p % cols.length : Math.floor(p / rows.length);
+        if (r >= rows.length || c >= cols.length) continue;
+        const token: Token = {
+          text: '',
+          x: cols[c]!,
+          y: rows[r]! - h / 2,
+          w,
+          h,
+          confidence: 0.5,
+          accent: false,
+        };
+        valued.push({ token, value: best.start + p });
+      }
+      return valued.sort((a, b) => a.value - b.value);
     }
     return order;
   }
