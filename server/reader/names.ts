@@ -41,18 +41,23 @@ export function nameLikeness(a: string, b: string): number {
 const SNAP_THRESHOLD = 0.7;
 
 /** A read name taken as a roster's name when it is clearly that one. Returns the roster's spelling, or null. */
-export function snapToRoster(read: string, names: readonly string[]): string | null {
+export function snapToRoster(read: string, rosters: readonly (readonly string[])[]): string | null {
   let best: string | null = null;
   let bestScore = 0;
-  let second = 0;
-  for (const n of names) {
-    const s = nameLikeness(read, n);
-    if (s > bestScore) {
-      second = bestScore;
-      bestScore = s;
-      best = n;
-    } else if (s > second) second = s;
-  }
+  let bestTeam = -1;
+  const scores = rosters.map((names) => names.map((n) => nameLikeness(read, n)));
+  scores.forEach((row, t) =>
+    row.forEach((s, j) => {
+      if (s > bestScore) {
+        bestScore = s;
+        best = rosters[t]![j]!;
+        bestTeam = t;
+      }
+    }),
+  );
+  // Team mates often share a tag and look alike; which of them it is, the card's own pairing decides. Only a
+  // name of another team as near makes the reading a guess.
+  const second = Math.max(0, ...scores.flatMap((row, t) => (t === bestTeam ? [] : row)));
   return best !== null && bestScore >= SNAP_THRESHOLD && bestScore - second >= 0.12 ? best : null;
 }
 

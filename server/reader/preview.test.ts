@@ -80,12 +80,13 @@ describe('names against the rosters', () => {
   ])('%s looks like %s', (name, look) => expect(skeleton(name)).toBe(look));
 
   it('takes a reading as a roster name only when it is clearly that one', () => {
-    const roster = ['ᴢᴇᴜꜱ', 'THK•Ace', 'THK•Acer', 'Волк'];
+    const roster = [['ᴢᴇᴜꜱ', 'Волк'], ['THK•Ace'], ['THK•Acer']];
     expect(snapToRoster('ZEUS', roster)).toBe('ᴢᴇᴜꜱ');
     expect(nameLikeness('THK·Ace', 'THK•Ace')).toBe(1);
     expect(snapToRoster('THKAce', roster)).toBe('THK•Ace');
-    // One edit from either of two team mates: taking one would be a guess.
+    // One edit from names of two teams: taking one would be a guess; between team mates it is not.
     expect(snapToRoster('THKAcex', roster)).toBeNull();
+    expect(snapToRoster('THKAcex', [['THK•Ace', 'THK•Acer']])).not.toBeNull();
     expect(snapToRoster('Nobody', roster)).toBeNull();
   });
 });

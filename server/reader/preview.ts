@@ -50,12 +50,12 @@ const AMBIGUOUS_MARGIN = 0.15;
  */
 export function buildPreview(cards: readonly ReadCard[], allTeams: readonly PreviewTeam[]): PreviewRow[] {
   const teams = allTeams.filter((t) => t.slot_number !== null);
-  const everyName = teams.flatMap((t) => t.players);
+  const rosters = teams.map((t) => t.players);
   const sorted = [...cards].sort((a, b) => a.placement - b.placement);
   // Names snapped across all rosters first, so that a misread letter does not cost the card its team.
   const snapped = sorted.map((card) => ({
     ...card,
-    players: card.players.map((p) => ({ ...p, ign: snapToRoster(p.ign, everyName) ?? p.ign, read: p.ign })),
+    players: card.players.map((p) => ({ ...p, ign: snapToRoster(p.ign, rosters) ?? p.ign, read: p.ign })),
   }));
   const matching = assignResultsToSlots(
     teams.map((t) => ({ slot_number: t.slot_number!, players: [...t.players] })),
