@@ -5,7 +5,7 @@ import type { Rect, RgbImage } from './image.ts';
  * lone glyph (an elimination count "0", a rank "7"), so this finds every small light shape by contrast with its
  * surroundings. Works on a copy scaled to 720 rows; rectangles come back in the screenshot's pixels.
  */
-export function findBrightWords(img: RgbImage): (Rect & { solid: boolean })[] {
+export function findBrightWords(img: RgbImage): (Rect & { solid: boolean; frame?: Rect })[] {
   const scale = Math.min(1, 720 / img.height);
   const w = Math.max(1, Math.round(img.width * scale));
   const h = Math.max(1, Math.round(img.height * scale));
@@ -53,23 +53,25 @@ export function findBrightWords(img: RgbImage): (Rect & { solid: boolean })[] {
   // A filled accent-coloured shape the size of a glyph or two is a tag (a slot number's badge): its number is
   // the dark text inside, read from a crop just within its edge.
   const tags = components(warm, w, h)
-    .filter(
-      (g) =>
-        g.h >= 8 &&
-        g.h <= h * 0.12 &&
-        g.w >= g.h * 0.6 &&
-        g.w <= g.h * 2.5 &&
-        g.count > g.w * g.h * 0.5 &&
-        framed(warm, w, g),
-    )
+    .filter((g) => {
+      const badge = g.h >= 8 && g.h <= h * 0.12 && g.w >= g.h * 0.6 && g.w <= g.h * 2.5;
+      // Some lobbies set the number in a strip down the box's left side, as tall as the box.
+      const strip = g.w >= 8 && g.h >= g.w * 2 && g.h <= h * 0.3;
+      return (badge || strip) && g.count > g.w * g.h * 0.5 && framed(warm, w, g);
+    })
     .map((g) => {
       const inset = Math.min(g.w, g.h) * 0.1;
+      const frame = { x: g.x / scale, y: g.y / scale, w: g.w / scale, h: g.h / scale };
+      // The number of a strip sits in its middle: read a square there; the strip itself is the tag's place.
+      const side = Math.min(g.h, g.w * 1.3);
+      const top = g.y + (g.h - side) / 2;
       return {
         x: (g.x + inset) / scale,
-        y: (g.y + inset) / scale,
+        y: (top + inset) / scale,
         w: (g.w - 2 * inset) / scale,
-        h: (g.h - 2 * inset) / scale,
+        h: (side - 2 * inset) / scale,
         solid: true,
+        ...(g.h > side * 1.2 ? { frame } : {}),
       };
     });
   const glyphs = components(mask, w, h).filter((g) => {

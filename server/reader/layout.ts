@@ -417,7 +417,14 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
     const lines = linesOf(own);
     let name: string | null = null;
     let seats: Token[];
-    const header = lines[0] && verticalOverlap(lines[0][0]!, anchor.token) > 0.4 ? lines[0] : null;
+    let header = lines[0] && verticalOverlap(lines[0][0]!, anchor.token) > 0.4 ? lines[0] : null;
+    const lineHeight = median(own.map((t) => t.h));
+    if (header && lines.length > 1 && anchor.token.h > lineHeight * 2.5) {
+      // A tag as tall as its box sits beside every line; the team's name is the first line only when it is set
+      // out to the left of the seats, whose names follow their avatars.
+      const seatsLeft = median(lines.slice(1).map((l) => l[0]!.x));
+      if (header[0]!.x > seatsLeft - lineHeight * 0.6) header = null;
+    }
     if (header && lines.length > 1) {
       name = header.map((t) => t.text).join(' ');
       seats = lines.slice(1).flat();

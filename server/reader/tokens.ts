@@ -54,7 +54,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   const extra = findBrightWords(img).filter(
     (word) => word.solid || !lines.some((line) => overlapArea(line, word) > 0.4 * word.w * word.h),
   );
-  const rects: (Rect & { solid?: boolean })[] = [...lines, ...extra];
+  const rects: (Rect & { solid?: boolean; frame?: Rect })[] = [...lines, ...extra];
   const reads = await engine.recognize(
     img,
     rects,
@@ -104,11 +104,13 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     const text = read.text.normalize('NFC').trim();
     if (!text || read.confidence < MIN_CONFIDENCE) return;
     const { ink, paper } = rectColours(img, r);
+    // A tag read from the middle of a strip stands where the strip stands.
+    const place = r.frame ?? r;
     tokens.push({
-      x: r.x,
-      y: r.y,
-      w: r.w,
-      h: r.h,
+      x: place.x,
+      y: place.y,
+      w: place.w,
+      h: place.h,
       text,
       confidence: read.confidence,
       accent: isAccent(ink) || isAccent(paper),
