@@ -14,15 +14,6 @@ export class Tally {
     this.cells.set(key, c);
   }
 
-  merge(other: Tally): void {
-    for (const [k, v] of other.cells) {
-      const c = this.cells.get(k) ?? { right: 0, total: 0 };
-      c.right += v.right;
-      c.total += v.total;
-      this.cells.set(k, c);
-    }
-  }
-
   lines(): string[] {
     return [...this.cells.entries()]
       .sort((a, b) => a[0].localeCompare(b[0]))

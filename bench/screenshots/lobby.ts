@@ -5,6 +5,7 @@ import {
   bottomBar,
   fitText,
   observersPanel,
+  scrollingGrid,
   topBar,
   type ChromeText,
   type Frame,
@@ -190,15 +191,7 @@ function grid(i: LobbyInput): ListLayout {
     </div>`;
     return { key: view.slot, rect, html };
   });
-  const rows = Math.ceil(views.length / cols);
-  return {
-    axis: 'y',
-    viewport: v,
-    content: { w: v.w, h: 2 * padY + rows * (bh + gy) - gy },
-    items,
-    chrome,
-    css: '',
-  };
+  return scrollingGrid(v, chrome, items, views.length, cols, { padY, itemH: bh, gapY: gy });
 }
 
 /** Larger boxes, four across, the seats in two rows of two. */
@@ -247,15 +240,7 @@ function cards(i: LobbyInput): ListLayout {
     </div>`;
     return { key: view.slot, rect, html };
   });
-  const rows = Math.ceil(views.length / cols);
-  return {
-    axis: 'y',
-    viewport: v,
-    content: { w: v.w, h: 2 * padY + rows * (bh + gy) - gy },
-    items,
-    chrome,
-    css: '',
-  };
+  return scrollingGrid(v, chrome, items, views.length, cols, { padY, itemH: bh, gapY: gy });
 }
 
 /** Wide rows in two columns, reading down the first column and then the second. */

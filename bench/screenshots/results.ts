@@ -5,6 +5,7 @@ import {
   bottomBar,
   esc,
   fitText,
+  scrollingGrid,
   topBar,
   type ChromeText,
   type Frame,
@@ -119,15 +120,7 @@ function grid(i: ResultsInput): ListLayout {
     </div>`;
     return { key: r.placement, rect, html };
   });
-  const rows = Math.ceil(i.rows.length / cols);
-  return {
-    axis: 'y',
-    viewport: v,
-    content: { w: v.w, h: 2 * padY + rows * (ch + gy) - gy },
-    items,
-    chrome,
-    css: '',
-  };
+  return scrollingGrid(v, chrome, items, i.rows.length, cols, { padY, itemH: ch, gapY: gy });
 }
 
 /** Columns of two cards, paging sideways. */

@@ -291,6 +291,20 @@ export interface ListItem {
   html: string;
 }
 
+/** A grid of `count` items, `cols` across, that scrolls down inside the viewport. */
+export function scrollingGrid(
+  viewport: Rect,
+  chrome: string,
+  items: ListItem[],
+  count: number,
+  cols: number,
+  size: { padY: number; itemH: number; gapY: number },
+): ListLayout {
+  const rows = Math.ceil(count / cols);
+  const h = 2 * size.padY + rows * (size.itemH + size.gapY) - size.gapY;
+  return { axis: 'y', viewport, content: { w: viewport.w, h }, items, chrome, css: '' };
+}
+
 export interface ListLayout {
   axis: 'x' | 'y';
   viewport: Rect;
