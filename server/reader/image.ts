@@ -19,8 +19,9 @@ const MAX_PIXELS = 4200 * 2400;
 
 /** Decodes a JPEG, PNG or WebP screenshot (EXIF rotation applied, alpha dropped). */
 export async function decodeImage(bytes: Uint8Array): Promise<RgbImage> {
-  let pipeline = sharp(bytes, { limitInputPixels: 64_000_000, failOn: 'none' }).rotate();
-  const meta = await sharp(bytes, { limitInputPixels: 64_000_000, failOn: 'none' }).metadata();
+  const input = sharp(bytes, { limitInputPixels: 64_000_000, failOn: 'none' });
+  const meta = await input.metadata();
+  let pipeline = input.rotate();
   const pixels = (meta.width ?? 0) * (meta.height ?? 0);
   if (pixels > MAX_PIXELS) {
     const scale = Math.sqrt(MAX_PIXELS / pixels);

@@ -83,13 +83,12 @@ export function readRank(text: string): number | null {
 /** More eliminations than one player can make in a match: such a number is something else. */
 const MAX_KILLS = 40;
 
-// Words of the cards' own chrome, never a player's name.
-const LABEL_WORDS =
-  /^(elims?|eliminations?|kills?|finishes|finish|total|team\s*kills|players?|rank|damage|name|player\s*name)$/i;
 const EMPTY_SEAT = /^[+\-—–_·.…]+$|^(empty|open|invite|waiting)$/i;
 const TEAM_LABEL = /^team\s*#?\s*(\d{1,3})$/i;
 
-const LABEL_LIST = [
+// Column headings of the cards' own chrome, never a player's name. The longer ones are also known with a letter
+// lost ("TOTA", "KILS"); a short word that close is as likely a name.
+const FUZZY_LABELS = [
   'elims',
   'eliminations',
   'kills',
@@ -100,15 +99,13 @@ const LABEL_LIST = [
   'rank',
   'damage',
 ];
+const LABELS = [...FUZZY_LABELS, 'elim', 'elimination', 'kill', 'teamkills', 'finish', 'playername', 'name'];
 
-/** A column heading of a card, also when the recogniser lost a letter of it ("TOTA", "KILS"). */
 export function isLabelWord(text: string): boolean {
-  if (LABEL_WORDS.test(text.trim())) return true;
-  const letters = text.toLowerCase().replace(/[^a-z]/g, '');
+  const word = text.replace(/\s+/g, '').toLowerCase();
+  if (!/^[a-z]+$/.test(word)) return false;
   return (
-    letters.length >= 4 &&
-    letters.length === text.trim().length &&
-    LABEL_LIST.some((w) => levenshteinRatio(letters, w) >= 0.75)
+    LABELS.includes(word) || (word.length >= 4 && FUZZY_LABELS.some((w) => levenshteinRatio(word, w) >= 0.75))
   );
 }
 
