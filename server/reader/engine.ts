@@ -15,6 +15,11 @@ export interface Recognition {
   confidence: number;
   /** Probability of each character of `text`, in order. */
   chars: number[];
+  /**
+   * Stretches of the line wider than a glyph in which the recogniser named nothing: glyphs of a script it does
+   * not know leave them. `x` and `w` in the screenshot's pixels; `at` is where in `text` the stretch falls.
+   */
+  unread?: { x: number; w: number; at: number }[];
 }
 
 export interface EngineOptions {
@@ -39,6 +44,9 @@ function modelsDir(): string {
  * the detector on a shrunk copy of the screenshot for where text is, the recogniser on crops cut from the full
  * picture. One engine per worker thread; its sessions are loaded once and reused.
  */
+/** Blank stretches narrower than this, in line heights, are spacing between glyphs and the box's margin. */
+const UNREAD_LINE_HEIGHTS = 1.2;
+
 export class OcrEngine {
   /** The blank and the ten digits, as output classes. */
   private readonly digitClasses: number[];
@@ -136,7 +144,21 @@ export class OcrEngine {
       batch.forEach((job, k) => {
         // Steps beyond the line's own width saw only padding.
         const own = Math.min(steps, Math.ceil((steps * job.width) / width) + 1);
-        results[job.i] = this.decode(data, k * steps * classes, own, classes, digitsOnly[job.i] === true);
+        const { blanks, ...read } = this.decode(
+          data,
+          k * steps * classes,
+          own,
+          classes,
+          digitsOnly[job.i] === true,
+        );
+        // A step covers width / steps of the padded input, which stands for the crop at job.width.
+        const px = ((width / steps) * job.c.w) / job.width;
+        results[job.i] = {
+          ...read,
+          unread: blanks
+            .filter((b) => (b.to - b.from) * px >= UNREAD_LINE_HEIGHTS * job.c.h)
+            .map((b) => ({ x: job.c.x + b.from * px, w: (b.to - b.from) * px, at: b.at })),
+        };
       });
     }
     return results;
@@ -148,10 +170,12 @@ export class OcrEngine {
     steps: number,
     classes: number,
     digits: boolean,
-  ): Recognition {
+  ): Recognition & { blanks: { from: number; to: number; at: number }[] } {
     let text = '';
     const chars: number[] = [];
+    const blanks: { from: number; to: number; at: number }[] = [];
     let prev = -1;
+    let blankFrom = 0;
     for (let s = 0; s < steps; s++) {
       const base = offset + s * classes;
       let best = 0;
@@ -182,10 +206,15 @@ export class OcrEngine {
         text += this.dictionary[best - 1] ?? '';
         chars.push(bestP);
       }
+      if (best !== 0) {
+        if (s > blankFrom) blanks.push({ from: blankFrom, to: s, at: text.length - 1 });
+        blankFrom = s + 1;
+      }
       prev = best;
     }
+    if (steps > blankFrom) blanks.push({ from: blankFrom, to: steps, at: text.length });
     const confidence = chars.length ? chars.reduce((a, b) => a + b, 0) / chars.length : 0;
-    return { text, confidence, chars };
+    return { text, confidence, chars, blanks };
   }
 
   async release(): Promise<void> {

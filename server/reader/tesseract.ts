@@ -6,12 +6,13 @@ import sharp from 'sharp';
 import { clampRect, type Rect, type RgbImage } from './image.ts';
 
 /**
- * Tesseract (Debian's `tesseract-ocr` with its Arabic, Thai, Russian and Korean data) for the scripts the
+ * Tesseract (Debian's `tesseract-ocr` with its Arabic, Thai, Russian, Korean and Japanese data) for the scripts the
  * PaddleOCR dictionary lacks. All doubtful lines of a screenshot go to one run, stacked in one picture, so the
  * cost is one process per screenshot. Without the program or its data the reader carries on without it.
  */
-// Thai runs on its own: beside the others its letters are taken for digits.
-const WANTED = [['tha'], ['ara', 'rus', 'kor']];
+// Thai runs on its own: beside the others its letters are taken for digits. Japanese too: beside Korean its
+// kana come back as Hangul.
+const WANTED = [['tha'], ['ara', 'rus', 'kor'], ['jpn']];
 const LINE_HEIGHT = 44;
 const GAP = 60;
 const MARGIN = 16;
@@ -49,14 +50,18 @@ export interface LineReading {
 // Marks of writing direction that Tesseract adds around right-to-left and Thai text.
 const BIDI_MARKS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const THAI = /[\u0e00-\u0e7f]/;
+const CJK = /[\u3000-\u30ff\u3400-\u9fff\uac00-\ud7af\uff00-\uffef]/;
 
-/** Reads each rectangle of `img` as one line; null where Tesseract found nothing or is not installed. */
+/**
+ * Reads each rectangle of `img` as one line: one reading per run that found something, surest first; none where
+ * Tesseract found nothing or is not installed.
+ */
 export async function readLinesWithTesseract(
   img: RgbImage,
   rects: readonly Rect[],
-): Promise<(LineReading | null)[]> {
+): Promise<LineReading[][]> {
   const runs = await tesseractLanguages();
-  if (runs.length === 0 || rects.length === 0) return rects.map(() => null);
+  if (runs.length === 0 || rects.length === 0) return rects.map(() => []);
   const crops = rects.map((r) => clampRect(r, img));
   const widths = crops.map((c) => (c.h > 0 ? Math.min(1400, Math.round((c.w * LINE_HEIGHT) / c.h)) : 0));
   const width = Math.max(800, ...widths) + 2 * MARGIN;
@@ -90,9 +95,7 @@ export async function readLinesWithTesseract(
       ),
     );
     return crops.map((_, i) =>
-      readings
-        .map((r) => r[i] ?? null)
-        .reduce<LineReading | null>((a, b) => (b && (!a || b.confidence > a.confidence) ? b : a), null),
+      readings.flatMap((r) => (r[i] ? [r[i]] : [])).sort((a, b) => b.confidence - a.confidence),
     );
   } finally {
     await rm(dir, { recursive: true, force: true });
@@ -120,8 +123,9 @@ function parse(tsv: string, count: number): (LineReading | null)[] {
       list.sort((a, b) => a.left - b.left);
       let text = '';
       for (const w of list) {
-        // Thai is written without spaces; Tesseract still splits it into pieces.
-        const glue = text && !(THAI.test(text.slice(-1)) && THAI.test(w.text[0]!)) ? ' ' : '';
+        // Thai, kana and Han are written without spaces; Tesseract still splits them into pieces.
+        const joined = (re: RegExp) => re.test(text.slice(-1)) && re.test(w.text[0]!);
+        const glue = text && !joined(THAI) && !joined(CJK) ? ' ' : '';
         text += glue + w.text;
       }
       let confidence = list.reduce((s, w) => s + w.conf, 0) / list.length / 100;

@@ -1,5 +1,5 @@
 import { findBrightWords } from './blobs.ts';
-import type { OcrEngine } from './engine.ts';
+import type { OcrEngine, Recognition } from './engine.ts';
 import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
 import { readLinesWithTesseract } from './tesseract.ts';
 
@@ -37,13 +37,39 @@ const DOUBTFUL = 0.97;
 const CYRILLIC_ONLY = /[бгдёжзийлпфцчшщъыьэюяБГДЁЖЗИЙЛПФЦЧШЩЪЫЬЭЮЯ]/;
 const CYRILLIC = /[\u0400-\u04ff]/;
 
+const ARABIC = /[\u0600-\u06ff\u0750-\u077f]/;
+
+/**
+ * A line put together from pieces in the order they stand (pieces marked off by NULs). Digits after Arabic letters
+ * are drawn to their left, so Arabic read right of trailing digits was typed before them.
+ */
+export function logicalOrder(visual: string): string {
+  const parts = visual.split('\u0000');
+  const out: string[] = [];
+  for (let p = 0; p < parts.length; p++) {
+    const part = parts[p]!;
+    const digits = /\d+$/.exec(out[out.length - 1] ?? '');
+    if (p % 2 === 1 && ARABIC.test(part) && digits) {
+      const before = out.pop()!;
+      out.push(before.slice(0, digits.index) + part + digits[0]);
+    } else out.push(part);
+  }
+  return out.join('');
+}
+
+const alnum = (text: string) => text.normalize('NFKC').replace(/[^\p{L}\p{N}]/gu, '').toLowerCase();
+
 function plausible(text: string): boolean {
   return !CYRILLIC.test(text) || CYRILLIC_ONLY.test(text);
 }
 
-/** Scripts missing from the PaddleOCR dictionary: Arabic, Thai, Cyrillic, Hangul. */
+/** Scripts missing from the PaddleOCR dictionary: Arabic, Thai, Cyrillic, Hangul, kana. */
 const OTHER_SCRIPT =
-  /[\u0600-\u06ff\u0750-\u077f\u0e00-\u0e7f\u0400-\u04ff\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
+  /[\u0600-\u06ff\u0750-\u077f\u0e00-\u0e7f\u0400-\u04ff\u1100-\u11ff\u3040-\u30ff\u3130-\u318f\uac00-\ud7af]/;
+
+function unreadGlyphs(read: Recognition): boolean {
+  return (read.unread?.length ?? 0) > 0;
+}
 
 /**
  * Every piece of text of a screenshot: the detector's lines, plus the small bright marks it missed (lone digits),
@@ -76,32 +102,71 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   });
   // A count reads as digits in a narrow box; digits in a wide one are what is left of a name in another script.
   const doubtful = rects.flatMap((r, i) =>
-    reads[i]!.confidence < DOUBTFUL &&
+    (reads[i]!.confidence < DOUBTFUL || unreadGlyphs(reads[i]!)) &&
     r.w > r.h * 1.2 &&
     !(/^\W*\d{1,3}\W*$/.test(reads[i]!.text) && r.w < r.h * 1.8)
       ? [i]
       : [],
   );
-  const second = await readLinesWithTesseract(
-    img,
-    doubtful.map((i) => rects[i]!),
+  // Where the recogniser read a line only in part, the stretches it could not name are read on their own, so
+  // that its own reading of the rest (a Latin clan tag, digits) stays.
+  const gaps = doubtful.flatMap((i) =>
+    alnum(reads[i]!.text) === ''
+      ? []
+      : (reads[i]!.unread ?? []).map((u) => {
+          // The blank steps reach into the glyphs read beside them: those sides are trimmed.
+          const r = rects[i]!;
+          const trim = 0.3 * r.h;
+          const x0 = u.x <= r.x + 2 ? r.x : u.x + trim;
+          const x1 = u.x + u.w >= r.x + r.w - 2 ? r.x + r.w : u.x + u.w - trim;
+          return { i, at: u.at, rect: { x: x0, y: r.y, w: Math.max(1, x1 - x0), h: r.h } };
+        }),
   );
+  const second = await readLinesWithTesseract(img, [
+    ...doubtful.map((i) => rects[i]!),
+    ...gaps.map((g) => g.rect),
+  ]);
+  const spliced = new Map<number, string>();
+  // Gaps come left to right; splicing from the right keeps the earlier places valid.
+  [...gaps.entries()].reverse().forEach(([k, g]) => {
+    const piece = second[doubtful.length + k]!.map((o) => ({ ...o, text: o.text.replace(/\s+/g, '') })).find(
+      (o) =>
+        OTHER_SCRIPT.test(o.text) &&
+        plausible(o.text) &&
+        o.confidence >= 0.6 &&
+        /^[\p{L}\p{M}\p{N}]+$/u.test(o.text),
+    );
+    if (!piece) return;
+    const text = spliced.get(g.i) ?? reads[g.i]!.text;
+    spliced.set(g.i, text.slice(0, g.at) + '\u0000' + piece.text + '\u0000' + text.slice(g.at));
+  });
   doubtful.forEach((i, k) => {
-    const other = second[k];
-    if (
-      other &&
-      OTHER_SCRIPT.test(other.text) &&
-      plausible(other.text) &&
-      other.confidence >= 0.8 &&
-      other.confidence > reads[i]!.confidence
-    ) {
-      reads[i] = { text: other.text, confidence: other.confidence, chars: [] };
+    const own = reads[i]!;
+    const joined = spliced.get(i);
+    if (joined !== undefined && own.confidence >= 0.8) {
+      reads[i] = { ...own, text: logicalOrder(joined) };
+      return;
     }
+    const found = unreadGlyphs(own) ? alnum(own.text) : '';
+    const other = second[k]!.map((o) => (found ? { ...o, text: o.text.replace(/\s+/g, '') } : o)).find(
+      (o) =>
+        OTHER_SCRIPT.test(o.text) &&
+        plausible(o.text) &&
+        ((o.confidence >= 0.8 && o.confidence > own.confidence) ||
+          // A reading of the whole line that holds what the recogniser read of it, and adds letters of another
+          // script where it saw none, is the line.
+          (found !== '' &&
+            o.confidence >= 0.5 &&
+            alnum(o.text).includes(found) &&
+            [...o.text].every((c) => /[\p{L}\p{M}\p{N}]/u.test(c) || own.text.includes(c)))),
+    );
+    if (other) reads[i] = { text: other.text, confidence: other.confidence, chars: [] };
   });
   const tokens: Token[] = [];
   rects.forEach((r, i) => {
     const read = reads[i]!;
-    const text = read.text.normalize('NFC').trim();
+    // «、» and «丶» look alike; inside a name it is the decoration «丶», which names are typed with.
+    const text = read.text.normalize('NFC').trim().replace(/(?<=\S)\u3001(?=\S)/gu, '\u4e36');
     if (!text || read.confidence < MIN_CONFIDENCE) return;
     const { ink, paper } = rectColours(img, r);
     // A tag read from the middle of a strip stands where the strip stands.

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { logicalOrder } from './tokens.ts';
+
+// Pieces read into a blank stretch of a line are marked off by NULs, in the order the line shows them.
+const piece = (s: string) => `\u0000${s}\u0000`;
+
+describe('a line put together from its pieces', () => {
+  it.each([
+    ['a Hangul name after a Latin tag', `GVR|${piece('검객')}64`, 'GVR|검객64'],
+    ['Arabic right of its digits was typed before them', `619${piece('برق')}`, 'برق619'],
+    ['Arabic after a tag and before nothing stays where it is', `KEL.${piece('برق')}`, 'KEL.برق'],
+    ['only the digits at the end move behind the Arabic', `EH|7${piece('نمر')}`, 'EH|نمر7'],
+    ['two pieces', `${piece('つばさ')}x${piece('검')}`, 'つばさx검'],
+  ])('%s', (_, visual, typed) => expect(logicalOrder(visual)).toBe(typed));
+});
