@@ -57,7 +57,11 @@ export function logicalOrder(visual: string): string {
   return out.join('');
 }
 
-const alnum = (text: string) => text.normalize('NFKC').replace(/[^\p{L}\p{N}]/gu, '').toLowerCase();
+const alnum = (text: string) =>
+  text
+    .normalize('NFKC')
+    .replace(/[^\p{L}\p{N}]/gu, '')
+    .toLowerCase();
 
 function plausible(text: string): boolean {
   return !CYRILLIC.test(text) || CYRILLIC_ONLY.test(text);
@@ -166,7 +170,10 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   rects.forEach((r, i) => {
     const read = reads[i]!;
     // «、» and «丶» look alike; inside a name it is the decoration «丶», which names are typed with.
-    const text = read.text.normalize('NFC').trim().replace(/(?<=\S)\u3001(?=\S)/gu, '\u4e36');
+    const text = read.text
+      .normalize('NFC')
+      .trim()
+      .replace(/(?<=\S)\u3001(?=\S)/gu, '\u4e36');
     if (!text || read.confidence < MIN_CONFIDENCE) return;
     const { ink, paper } = rectColours(img, r);
     // A tag read from the middle of a strip stands where the strip stands.
