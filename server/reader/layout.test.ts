@@ -158,6 +158,30 @@ describe('result cards', () => {
     });
   });
 
+  it('takes what stands above the column heading for the heading: a team name and its total are no player', () => {
+    const tokens: Token[] = [];
+    // Two rows of cards, ranked down each column.
+    for (let i = 0; i < 6; i++) {
+      const x = 40 + Math.floor(i / 2) * 460;
+      const y = 140 + (i % 2) * 400;
+      tokens.push(tok(String(i + 1), x, y + 120, 60));
+      tokens.push(tok('Total', x + 380, y - 10, 10));
+      tokens.push(tok(`Sharks ${i}`, x + 120, y, 26));
+      tokens.push(tok('5', x + 390, y + 2, 26));
+      tokens.push(tok('FINISHES', x + 340, y + 50, 16));
+      for (let p = 0; p < 4; p++) {
+        tokens.push(tok(`s${i}p${p}`, x + 120, y + 90 + p * 50, 24));
+        tokens.push(tok(String(p), x + 395, y + 90 + p * 50, 24));
+      }
+    }
+    const cards = resultCards({ width: 2400, height: 1080, tokens });
+    expect(cards.map((c) => c.placement)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(cards[1]).toMatchObject({
+      label: 'Sharks 1',
+      players: [0, 1, 2, 3].map((p) => ({ ign: `s1p${p}`, kills: p })),
+    });
+  });
+
   it('finds nothing on a screen without a list', () => {
     const shot: ShotText = {
       width: 2400,

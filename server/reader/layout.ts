@@ -542,6 +542,20 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
     perLine.forEach((pairs, i) => {
       if (pairs.length > 0 && pairs.every((p) => !p.kills) && i === 0) labelLines.add(i);
     });
+    // Column headings ("FINISHES", "PLAYER") head the players' rows: what stands above them is the card's heading,
+    // a team's name with its total, however it reads. A "Total" only labels the number under it.
+    const headings = shot.tokens.filter(
+      (t) => inside(t, cell) && isLabelWord(t.text) && !/^tot/i.test(t.text.trim()),
+    );
+    if (headings.length > 0) {
+      const top = Math.min(...headings.map((t) => t.y));
+      const middle = (line: Token[]) => median(line.map((t) => t.y + t.h / 2));
+      if (lines.some((l) => middle(l) > top)) {
+        lines.forEach((l, i) => {
+          if (middle(l) < top) labelLines.add(i);
+        });
+      }
+    }
     const labelParts = [...labelLines]
       .sort((a, b) => a - b)
       .flatMap((i) => perLine[i]!.flatMap((p) => (p.name ? [p.name.text] : [])));
