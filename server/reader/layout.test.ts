@@ -133,6 +133,17 @@ describe('result cards', () => {
     expect(cards[5]!.players[0]!.ign).toBe('n5p0');
   });
 
+  it('keeps the rows of a single column in place when the rank of one row cannot be read', () => {
+    const cards = resultCards(cardGrid(2400, ['#1', '#2', '', '#4', '#5'], 1));
+    expect(cards.map((c) => [c.placement, c.players[0]?.ign])).toEqual([
+      [1, 'n0p0'],
+      [2, 'n1p0'],
+      [3, 'n2p0'],
+      [4, 'n3p0'],
+      [5, 'n4p0'],
+    ]);
+  });
+
   it('puts a misread rank back in the run the others agree on', () => {
     const cards = resultCards(cardGrid(1080, ['9', '10', '17', '12'], 4));
     expect(cards.map((c) => c.placement)).toEqual([9, 10, 11, 12]);

@@ -318,8 +318,19 @@ function mendSequence(anchors: Anchor[], consecutive: boolean): Anchor[] {
     // grid (its row and column, in reading order) plus the start most anchors agree on gives its value.
     const lines = (values: number[]) => {
       const sorted = [...values].sort((a, b) => a - b);
-      const starts: number[] = [];
-      for (const v of sorted) if (starts.length === 0 || v - starts[starts.length - 1]! > tol) starts.push(v);
+      const found: number[] = [];
+      for (const v of sorted) if (found.length === 0 || v - found[found.length - 1]! > tol) found.push(v);
+      // Rows and columns are evenly spaced: a gap of two steps is a row whose rank was not found at all.
+      const steps = found.slice(1).map((v, i) => v - found[i]!);
+      const pitch = median(steps);
+      const starts = found.slice(0, 1);
+      steps.forEach((d, i) => {
+        const k = Math.round(d / pitch);
+        if (steps.length >= 2 && k >= 2 && Math.abs(d - k * pitch) < 0.25 * pitch) {
+          for (let j = 1; j < k; j++) starts.push(found[i]! + (d * j) / k);
+        }
+        starts.push(found[i + 1]!);
+      });
       return starts;
     };
     const cols = lines(anchors.map((a) => a.token.x));
@@ -481,12 +492,14 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
   // highlighted count comes next in size). Marked ranks ("#3", "No.3") speak for themselves.
   const marked = candidates.filter((a) => /^(#|№|no|n°)/i.test(a.token.text.trim()));
   let pool = marked.length >= 2 ? marked : candidates;
+  // Marked ranks may differ more: the podium's are drawn in colours whose ink is harder to measure.
+  const spread = pool === marked ? 1.7 : 1.35;
   if (pool.length >= 2) {
     const sizes = [...pool].sort((a, b) => size(b.token) - size(a.token));
     const groups: Anchor[][] = [];
     for (const a of sizes) {
       const g = groups[groups.length - 1];
-      if (g && size(g[0]!.token) <= size(a.token) * 1.35) g.push(a);
+      if (g && size(g[0]!.token) <= size(a.token) * spread) g.push(a);
       else groups.push([a]);
     }
     const largest = Math.max(...groups.map((g) => g.length));
