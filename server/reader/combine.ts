@@ -1,4 +1,5 @@
 import type { ShotCard, ShotSlot } from './layout.ts';
+import { mendTagBars } from './names.ts';
 
 /** A lobby slot read from one or more overlapping screenshots. */
 export interface LobbySlotReading {
@@ -42,7 +43,7 @@ export function combineLobby(shots: ShotSlot[][]): LobbySlotReading[] {
         {
           slot_number: slot,
           name,
-          players: chosen.players.map((p) => p.ign),
+          players: mendTagBars(chosen.players.map((p) => p.ign)),
           confidence: chosen.whole ? chosen.confidence : chosen.confidence * 0.5,
         },
       ];

@@ -88,3 +88,36 @@ export function snapCardToRoster(
   }
   return taken;
 }
+
+/**
+ * Team mates who wear one clan tag ("WBRN|Ice", "WBRN|Sora") are read with the bar as a letter, «I» or «l»:
+ * where two or more names of one box go on differently after the same capitals and such a letter, that letter
+ * is the bar. A capital followed by «l» is common in names («ABlade»), so «l» alone is no evidence: some mate
+ * must show the bar as «I» or as itself.
+ */
+export function mendTagBars(names: readonly string[]): string[] {
+  // Every way a name can be read as tag + bar + rest.
+  const splits = (n: string) => {
+    const out: { tag: string; bar: string; next: string }[] = [];
+    for (let k = 2; k <= 5 && k < n.length - 1; k++) {
+      if (!/^[A-Z0-9]+$/.test(n.slice(0, k))) break;
+      if (/[Il|]/.test(n[k]!) && /\S/.test(n[k + 1]!))
+        out.push({ tag: n.slice(0, k), bar: n[k]!, next: n[k + 1]! });
+    }
+    return out;
+  };
+  const wearers = new Map<string, { bar: string; next: string }[]>();
+  for (const n of names) for (const s of splits(n)) wearers.set(s.tag, [...(wearers.get(s.tag) ?? []), s]);
+  const isTag = (tag: string) => {
+    const w = wearers.get(tag) ?? [];
+    return w.length >= 2 && new Set(w.map((s) => s.next)).size > 1 && w.some((s) => s.bar !== 'l');
+  };
+  return names.map((n) => {
+    const split = splits(n)
+      .filter((s) => s.bar !== '|' && isTag(s.tag))
+      .sort(
+        (a, b) => wearers.get(b.tag)!.length - wearers.get(a.tag)!.length || b.tag.length - a.tag.length,
+      )[0];
+    return split === undefined ? n : `${split.tag}|${n.slice(split.tag.length + 1)}`;
+  });
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { combineLobby, combineResults } from './combine.ts';
 import type { ShotCard, ShotSlot } from './layout.ts';
-import { nameLikeness, skeleton, snapToRoster } from './names.ts';
+import { mendTagBars, nameLikeness, skeleton, snapToRoster } from './names.ts';
 import { buildPreview, type PreviewTeam } from './preview.ts';
 
 const slot = (n: number, players: string[], whole = true, confidence = 0.9): ShotSlot => ({
@@ -89,6 +89,15 @@ describe('names against the rosters', () => {
     expect(snapToRoster('THKAcex', [['THK•Ace', 'THK•Acer']])).not.toBeNull();
     expect(snapToRoster('Nobody', roster)).toBeNull();
   });
+
+  it.each([
+    ['a tag whose bar reads as I', ['WBRNIIce58', 'WBRNISora', 'Rush'], ['WBRN|Ice58', 'WBRN|Sora', 'Rush']],
+    ['as I and as l', ['RHAISpike', 'RHAlomen'], ['RHA|Spike', 'RHA|omen']],
+    ['beside a mate whose bar was read', ['KKWInyx', 'KKW|Frost'], ['KKW|nyx', 'KKW|Frost']],
+    ['a capital and l is a word, not a tag', ['ABlade', 'ABlast', 'ABlue'], ['ABlade', 'ABlast', 'ABlue']],
+    ['one name alone proves nothing', ['MINIVex', 'Rush'], ['MINIVex', 'Rush']],
+    ['mates going on alike share a name, not a tag', ['XVIIce', 'XVIIce2'], ['XVIIce', 'XVIIce2']],
+  ])('clan tag bars: %s', (_, read, mended) => expect(mendTagBars(read)).toEqual(mended));
 });
 
 describe('result preview', () => {
