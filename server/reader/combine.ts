@@ -1,5 +1,5 @@
 import type { ShotCard, ShotSlot } from './layout.ts';
-import { mendTagBars } from './names.ts';
+import { mendTagBars, mendTagSeparators } from './names.ts';
 
 /** A lobby slot read from one or more overlapping screenshots. */
 export interface LobbySlotReading {
@@ -43,7 +43,7 @@ export function combineLobby(shots: ShotSlot[][]): LobbySlotReading[] {
         {
           slot_number: slot,
           name,
-          players: mendTagBars(chosen.players.map((p) => p.ign)),
+          players: mendTagSeparators(mendTagBars(chosen.players.map((p) => p.ign))),
           confidence: chosen.whole ? chosen.confidence : chosen.confidence * 0.5,
         },
       ];

@@ -50,6 +50,8 @@ const UNREAD_LINE_HEIGHTS = 1.2;
 export class OcrEngine {
   /** The blank and the ten digits, as output classes. */
   private readonly digitClasses: number[];
+  /** Thin marks that clan tags use as separators, which the recogniser sees only faintly. */
+  private readonly faintMarks: Set<number>;
 
   private constructor(
     private readonly det: ort.InferenceSession,
@@ -58,6 +60,7 @@ export class OcrEngine {
     private readonly detectSide: number,
   ) {
     this.digitClasses = [0, ...'0123456789'.split('').map((d) => dictionary.indexOf(d) + 1)];
+    this.faintMarks = new Set(['、', '丶'].map((m) => dictionary.indexOf(m) + 1).filter((c) => c > 0));
   }
 
   static async create(opts: EngineOptions = {}): Promise<OcrEngine> {
@@ -176,6 +179,7 @@ export class OcrEngine {
     const blanks: { from: number; to: number; at: number }[] = [];
     let prev = -1;
     let blankFrom = 0;
+    let rescued = -1;
     for (let s = 0; s < steps; s++) {
       const base = offset + s * classes;
       let best = 0;
@@ -194,12 +198,21 @@ export class OcrEngine {
         }
         bestP = sum > 0 ? bestP / sum : 0;
       } else {
+        let other = 0;
+        let otherP = 0;
         for (let c = 0; c < classes; c++) {
           const p = data[base + c]!;
           if (p > bestP) {
+            if (best !== 0) [other, otherP] = [best, bestP];
             bestP = p;
             best = c;
-          }
+          } else if (c !== 0 && p > otherP) [other, otherP] = [c, p];
+        }
+        // A clan tag's thin stroke («丶») after a letter is seen, but rarely above the blank.
+        if (best === 0 && bestP < 0.7 && otherP >= 0.1 && this.faintMarks.has(other) && text !== '') {
+          best = other;
+          bestP = otherP;
+          rescued = text.length + (other === prev ? 0 : 1);
         }
       }
       if (best !== 0 && best !== prev) {
@@ -213,6 +226,11 @@ export class OcrEngine {
       prev = best;
     }
     if (steps > blankFrom) blanks.push({ from: blankFrom, to: steps, at: text.length });
+    // A stroke after the last letter is the box's edge, not a mark.
+    if (rescued === text.length && rescued > 0) {
+      text = text.slice(0, -1);
+      chars.pop();
+    }
     const confidence = chars.length ? chars.reduce((a, b) => a + b, 0) / chars.length : 0;
     return { text, confidence, chars, blanks };
   }

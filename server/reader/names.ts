@@ -121,3 +121,30 @@ export function mendTagBars(names: readonly string[]): string[] {
     return split === undefined ? n : `${split.tag}|${n.slice(split.tag.length + 1)}`;
   });
 }
+
+// Thin separators of clan tags that the recogniser drops or takes for another stroke.
+const THIN_SEPARATOR = /^([A-Z0-9]{2,5})([丶々〆•·])(?=\S)/u;
+const SEPARATOR_MISREAD = /^[\s^~ヽ、]*/u;
+
+/**
+ * Where a mate's name shows the box's clan tag with its separator ("NED丶Pixel"), the mates whose tag was read
+ * without it ("NEDAce", "NED ^ ace") get it back. A tag shown with two different separators is left alone.
+ */
+export function mendTagSeparators(names: readonly string[]): string[] {
+  const shown = new Map<string, Set<string>>();
+  for (const n of names) {
+    const m = THIN_SEPARATOR.exec(n);
+    if (m) shown.set(m[1]!, (shown.get(m[1]!) ?? new Set()).add(m[2]!));
+  }
+  return names.map((n) => {
+    for (const [tag, seps] of shown) {
+      if (seps.size !== 1 || !n.startsWith(tag)) continue;
+      const sep = [...seps][0]!;
+      const rest = n.slice(tag.length);
+      if (rest.startsWith(sep)) return n;
+      const after = rest.slice(SEPARATOR_MISREAD.exec(rest)![0].length);
+      if (/^[\p{L}\p{N}]/u.test(after)) return tag + sep + after;
+    }
+    return n;
+  });
+}

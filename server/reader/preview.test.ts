@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { combineLobby, combineResults } from './combine.ts';
 import type { ShotCard, ShotSlot } from './layout.ts';
-import { mendTagBars, nameLikeness, skeleton, snapToRoster } from './names.ts';
+import { mendTagBars, mendTagSeparators, nameLikeness, skeleton, snapToRoster } from './names.ts';
 import { buildPreview, type PreviewTeam } from './preview.ts';
 
 const slot = (n: number, players: string[], whole = true, confidence = 0.9): ShotSlot => ({
@@ -98,6 +98,17 @@ describe('names against the rosters', () => {
     ['one name alone proves nothing', ['MINIVex', 'Rush'], ['MINIVex', 'Rush']],
     ['mates going on alike share a name, not a tag', ['XVIIce', 'XVIIce2'], ['XVIIce', 'XVIIce2']],
   ])('clan tag bars: %s', (_, read, mended) => expect(mendTagBars(read)).toEqual(mended));
+
+  it.each([
+    [
+      'dropped',
+      ['NED丶Pixel1', 'NEDAceNoodle', 'NED ace.zed'],
+      ['NED丶Pixel1', 'NED丶AceNoodle', 'NED丶ace.zed'],
+    ],
+    ['taken for another stroke', ['TNI丶neo', 'TNI ^ rex'], ['TNI丶neo', 'TNI丶rex']],
+    ['not shown by any mate', ['PVLSam', 'PVLSpike'], ['PVLSam', 'PVLSpike']],
+    ['shown two ways', ['AB丶x', 'AB•y', 'ABz'], ['AB丶x', 'AB•y', 'ABz']],
+  ])('clan tag separators %s', (_, read, mended) => expect(mendTagSeparators(read)).toEqual(mended));
 });
 
 describe('result preview', () => {

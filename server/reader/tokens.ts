@@ -200,10 +200,18 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
 function dedupe(all: Token[]): Token[] {
   const numeric = (t: Token) => /^\W*\d{1,3}\W*$/.test(t.text.normalize('NFKD'));
   // A "badge" inside a line of words is a bold letter in the accent colour (a heading, a rank's "No"), not a tag.
+  // A detector box much taller than the badge, read as a glyph or two, is the badge misread, not such a line.
   const tokens = all.filter(
     (t) =>
       !t.tag ||
-      !all.some((o) => !o.tag && !numeric(o) && o.w > t.w * 1.8 && overlapArea(o, t) > 0.5 * t.w * t.h),
+      !all.some(
+        (o) =>
+          !o.tag &&
+          !numeric(o) &&
+          o.w > t.w * 1.8 &&
+          (o.h <= t.h * 1.4 || [...o.text].length > 2) &&
+          overlapArea(o, t) > 0.5 * t.w * t.h,
+      ),
   );
   const sorted = [...tokens].sort(
     (a, b) =>
@@ -219,7 +227,9 @@ function dedupe(all: Token[]): Token[] {
       kept.some(
         (k) =>
           overlapArea(k, t) > 0.6 * t.w * t.h ||
-          (same(k) && overlapArea(k, t) > 0.6 * Math.min(k.w * k.h, t.w * t.h)),
+          (same(k) && overlapArea(k, t) > 0.6 * Math.min(k.w * k.h, t.w * t.h)) ||
+          // A glyph or two read from a box around a badge is the badge misread.
+          (k.tag === true && [...t.text].length <= 2 && overlapArea(k, t) > 0.8 * k.w * k.h),
       )
     ) {
       continue;
