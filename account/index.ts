@@ -9,6 +9,7 @@ export {
   type LoginMode,
 } from './login';
 export { RESET_REDIRECT, SIGNUP_REDIRECT } from './redirects';
+export { SessionGate } from './SessionGate';
 export {
   EXPIRED_LINK,
   needsSwitchConfirm,

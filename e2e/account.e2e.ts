@@ -100,10 +100,14 @@ test('a newcomer signs up, signs in and out, resets the password, and deletes a 
   ).toBeVisible();
   await screenshot(page, 'account 05 reset link sent');
 
-  const link = await latestMailLink(email, 'recovery');
-  expect(link.startsWith('tallyhawk://reset')).toBe(true);
-  // On the web the app's link arrives as the "/reset" path with the link's query and fragment.
-  await openApp(page, `/reset${link.slice('tallyhawk://reset'.length)}`);
+  // The mail's link is the auth service's: opened, it is spent and leads to the app's reset screen with a session.
+  // The mail names the phone's app as where it leads; a browser is led to the web app's "/reset" instead.
+  const mailed = new URL(await latestMailLink(email, 'recovery'));
+  expect(mailed.pathname).toBe('/auth/v1/verify');
+  expect(mailed.searchParams.get('redirect_to')).toBe('tallyhawk://reset');
+  mailed.searchParams.set('redirect_to', `${mailed.origin}/reset`);
+  const resetLink = mailed.pathname + mailed.search;
+  await openApp(page, resetLink);
   await expect(page.getByText('Setting a new password for')).toBeVisible();
   await expect(page.getByText(email, { exact: true })).toBeVisible();
   await expect(page.getByLabel('New password', { exact: true })).toBeFocused();
@@ -116,8 +120,20 @@ test('a newcomer signs up, signs in and out, resets the password, and deletes a 
   await press(page, 'Go to my tournaments');
   await expect(page.getByText(EMPTY_LIST)).toBeVisible();
 
+  // The link is spent: opened again, even while its session is still open, it sets no second password.
+  await openApp(page, resetLink);
+  await expect(
+    page.getByText(
+      'This reset link has expired or has already been used. Request a fresh one from the sign-in screen.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByLabel('New password', { exact: true })).toBeHidden();
+  await screenshot(page, 'account 07b spent reset link');
+  await press(page, '← Back to sign in');
+  await expect(page.getByText(SIGN_IN_SUBTITLE)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/login');
+
   // The old password is gone; the new one signs in.
-  await signOut(page);
   await fill(page, 'Email', email);
   await fill(page, 'Password', firstPassword);
   await press(page, 'Sign in');
@@ -172,6 +188,14 @@ test('a newcomer signs up, signs in and out, resets the password, and deletes a 
   await expect(card.getByText('ON THIS PHONE')).toBeVisible();
   await screenshot(page, 'account 09 list with a save on this phone');
 
+  // A reload of the web build signs out (the session lives in the page's memory): a tournament opened from its
+  // address leads to sign-in instead of stranding the user.
+  await openApp(page, `/t/${tournamentId}`);
+  await expect(page.getByText(SIGN_IN_SUBTITLE)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/login');
+  await signIn(page, email, newPassword);
+  await expect(card.getByText('ON THIS PHONE')).toBeVisible();
+
   // Delete asks first; "Cancel" keeps it, "Delete" removes it from the list and from the server.
   await press(page, 'Delete Spring Scrims');
   const ask = dialog(page, 'Delete tournament');
@@ -207,16 +231,4 @@ test('a newcomer signs up, signs in and out, resets the password, and deletes a 
   expect(
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('pubgm.cache.v1'))),
   ).toEqual([]);
-
-  // The spent reset link no longer works.
-  await openApp(page, `/reset${link.slice('tallyhawk://reset'.length)}`);
-  await expect(
-    page.getByText(
-      'This reset link has expired or has already been used. Request a fresh one from the sign-in screen.',
-    ),
-  ).toBeVisible();
-  await screenshot(page, 'account 13 spent reset link');
-  await press(page, '← Back to sign in');
-  await expect(page.getByText(SIGN_IN_SUBTITLE)).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/login');
 });

@@ -15,6 +15,7 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SessionGate } from '../account';
 import { colors, DialogHost, font, Logo } from '../ui';
 
 // Before the first frame: the splash stays up until the fonts are settled. A platform that refuses is ignored.
@@ -100,6 +101,7 @@ export default function RootLayout() {
         <Stack.Screen name="t/[id]/export" options={{ title: 'Export' }} />
         <Stack.Screen name="t/[id]/m/[matchId]" options={{ title: 'Match' }} />
       </Stack>
+      <SessionGate />
       <DialogHost />
     </ThemeProvider>
   );

@@ -137,13 +137,25 @@ describe('with e-mail confirmation off (the default)', () => {
     expect(mails).toHaveLength(1);
     expect(mails[0]!.to).toBe('eve@example.com');
     expect(mails[0]!.kind).toBe('recovery');
-    const link = mails[0]!.link;
+    // The mailed link is spent when opened: it leads to the app with a session's tokens, and once only.
+    const mailed = mails[0]!.link;
+    expect(mailed.startsWith(`${ORIGIN}/auth/v1/verify?`)).toBe(true);
+    expect(mails[0]!.text).toContain(encodeURIComponent(`${ORIGIN}/reset`));
+    const open = () => h.app.request(mailed, { redirect: 'manual' });
+    const opened = await open();
+    expect(opened.status).toBe(303);
+    const link = opened.headers.get('location')!;
     expect(link).toMatch(/^tallyhawk:\/\/reset#access_token=[^&]+&/);
     const params = fragment(link);
     expect(params.get('type')).toBe('recovery');
     expect(params.get('token_type')).toBe('bearer');
     expect(params.get('expires_in')).toBe('3600');
-    expect(mails[0]!.text).toContain(`${ORIGIN}/reset#access_token=`);
+    const again = await open();
+    expect(again.status).toBe(303);
+    // No description of the service's own: the reset screen words an expired or used link itself.
+    expect(again.headers.get('location')).toBe(
+      'tallyhawk://reset#error=access_denied&error_code=otp_expired',
+    );
 
     // The reset screen's road: set the session from the mailed tokens, then change the password.
     const client = h.client();

@@ -40,6 +40,8 @@ export interface AuthServiceOptions {
 }
 
 export const RESET_REDIRECT_DEFAULT = 'tallyhawk://reset';
+/** How long a mailed reset link works. */
+const RECOVERY_LINK_SECONDS = 3600;
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 72;
 const CONFIRM_LINK_SECONDS = 24 * 3600;
@@ -548,26 +550,18 @@ export function authService(opts: AuthServiceOptions): Hono {
     countMail(email);
     const user = await userByEmail(db, email);
     if (!user) return c.json({});
-    const session = await db.transaction(async (tx) => {
-      // Opening the mailed link proves the address, as a confirmation link would.
-      const confirmed = (
-        await tx.query<UserRow>(
-          'update users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id = $1 returning *',
-          [user.id, new Date(now())],
-        )
-      )[0]!;
-      return openSession(tx, confirmed, 'recovery');
-    });
-    const fragment = new URLSearchParams({
-      access_token: session.access_token,
-      expires_at: String(session.expires_at),
-      expires_in: String(session.expires_in),
-      refresh_token: session.refresh_token,
-      token_type: 'bearer',
-      type: 'recovery',
-    }).toString();
-    const link = `${redirectTo.split('#')[0]}#${fragment}`;
-    const webLink = `${opts.origin()}/reset#${fragment}`;
+    // The mail carries a one-time token, not a session: the link works once, and a spent or expired one says so
+    // on the reset screen. Opening it makes the session and leads to the app with the session's tokens.
+    await db.query('delete from one_time_tokens where expires_at < $1', [new Date(now())]);
+    const token = newOpaqueToken();
+    await db.query(
+      `insert into one_time_tokens (token_hash, user_id, kind, expires_at) values ($1, $2, 'recovery', $3)`,
+      [hashToken(token), user.id, new Date(now() + RECOVERY_LINK_SECONDS * 1000)],
+    );
+    const verifyLink = (to: string) =>
+      `${opts.origin()}/auth/v1/verify?${new URLSearchParams({ token, type: 'recovery', redirect_to: to })}`;
+    const link = verifyLink(redirectTo);
+    const webLink = verifyLink(`${opts.origin()}/reset`);
     const file = writeMail(opts.outboxDir, {
       to: user.email,
       subject: 'Reset your Tallyhawk password',
@@ -582,7 +576,7 @@ export function authService(opts: AuthServiceOptions): Hono {
         'In a web browser, open this one instead:',
         webLink,
         '',
-        'The link works for one hour. If you did not ask for it, ignore this mail; your password stays as it is.',
+        'The link works once, for one hour. If you did not ask for it, ignore this mail; your password stays as it is.',
       ].join('\r\n'),
     });
     mailed(file, 'password reset');
@@ -593,6 +587,7 @@ export function authService(opts: AuthServiceOptions): Hono {
     const token = c.req.query('token') ?? '';
     const type = c.req.query('type');
     const redirectTo = allowedRedirect(c.req.query('redirect_to'));
+    if (type === 'recovery') return verifyRecovery(c, token, redirectTo ?? RESET_REDIRECT_DEFAULT);
     const ok = await db.transaction(async (tx) => {
       if (type !== 'signup' && type !== 'email') return false;
       const rows = await tx.query<{ user_id: string; expires_at: Date }>(
@@ -624,6 +619,39 @@ export function authService(opts: AuthServiceOptions): Hono {
       ok ? 200 : 410,
     );
   });
+
+  /** A reset link, opened: spent at once, it becomes a session whose tokens go to the reset screen. */
+  async function verifyRecovery(c: Context, token: string, redirectTo: string) {
+    const session = await db.transaction(async (tx) => {
+      const row = (
+        await tx.query<{ user_id: string; expires_at: Date }>(
+          `delete from one_time_tokens where token_hash = $1 and kind = 'recovery' returning user_id, expires_at`,
+          [hashToken(token)],
+        )
+      )[0];
+      if (!row || row.expires_at.getTime() < now()) return null;
+      // Opening the mailed link proves the address, as a confirmation link would.
+      const confirmed = (
+        await tx.query<UserRow>(
+          'update users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id = $1 returning *',
+          [row.user_id, new Date(now())],
+        )
+      )[0];
+      return confirmed ? openSession(tx, confirmed, 'recovery') : null;
+    });
+    const base = redirectTo.split('#')[0];
+    // Without a description the reset screen shows its own words for a link that expired or was used.
+    if (!session) return c.redirect(`${base}#error=access_denied&error_code=otp_expired`, 303);
+    const fragment = new URLSearchParams({
+      access_token: session.access_token,
+      expires_at: String(session.expires_at),
+      expires_in: String(session.expires_in),
+      refresh_token: session.refresh_token,
+      token_type: 'bearer',
+      type: 'recovery',
+    });
+    return c.redirect(`${base}#${fragment}`, 303);
+  }
 
   app.get('/user', async (c) => {
     const { userId } = await bearer(c);

@@ -1,0 +1,38 @@
+import { useRouter, useSegments } from 'expo-router';
+import { useEffect } from 'react';
+import { authClient, currentSession } from '../api';
+
+// Screens anyone may open. The list gates itself: it must know the user before it reads their copies.
+const OPEN_ROUTES = new Set(['login', 'reset']);
+
+/**
+ * Leads to sign-in from any screen that finds no session — opened from an address, after a reload of the web
+ * build (whose session lives in memory), or when the session ends later — so that no screen strands its user.
+ */
+export function SessionGate(): null {
+  const router = useRouter();
+  const first = useSegments()[0];
+  const gated = first !== undefined && first !== 'index' && !OPEN_ROUTES.has(first);
+  useEffect(() => {
+    if (!gated) return;
+    let live = true;
+    const toSignIn = () => {
+      if (live) router.replace('/login');
+    };
+    const {
+      data: { subscription },
+    } = authClient().auth.onAuthStateChange((event) => {
+      if (event === 'SIGNED_OUT') toSignIn();
+    });
+    void currentSession()
+      .catch(() => null)
+      .then((session) => {
+        if (!session) toSignIn();
+      });
+    return () => {
+      live = false;
+      subscription.unsubscribe();
+    };
+  }, [gated, router]);
+  return null;
+}
