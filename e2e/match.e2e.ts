@@ -68,17 +68,22 @@ test('a match entered by hand: draft kept on the phone offline, synced, committe
   const kills = (player: string, team: string) =>
     page.getByLabel(`Eliminations of ${player}, ${team}`, { exact: true });
 
-  // Two teams on first place: both cards say so, and committing is refused.
-  await placement('Alpha').fill('1');
+  // Two teams on first place, one typed «01»: both cards say so, and committing is refused. The refusal shows in
+  // the banner at the top, which the screen brings into view from the bottom of the list (a short window, so the
+  // list is longer than the screen).
+  await page.setViewportSize({ width: 412, height: 560 });
+  await placement('Alpha').fill('01');
   await placement('Bravo Esports').fill('1');
   await expect(page.getByText('Already used on another team')).toHaveCount(2);
+  const refusal = page.getByText(
+    'Placement 1 is entered on more than one team — fix the highlighted cards before confirming.',
+  );
+  await page.getByRole('button', { name: 'Delete match', exact: true }).scrollIntoViewIfNeeded();
+  await expect(page.getByText('Place', { exact: true }).first()).not.toBeInViewport();
   await press(page, 'Commit match');
-  await expect(
-    page.getByText(
-      'Placement 1 is entered on more than one team — fix the highlighted cards before confirming.',
-    ),
-  ).toBeVisible();
+  await expect(refusal).toBeInViewport();
   await screenshot(page, 'match 02 duplicate placement');
+  await page.setViewportSize({ width: 412, height: 915 });
 
   // The rest typed in: Alpha 1st with 3 + 2, Bravo 2nd with 4, Charlie 3rd with 5 team eliminations.
   await placement('Bravo Esports').fill('2');

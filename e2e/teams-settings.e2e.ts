@@ -75,12 +75,16 @@ test('an organiser manages the teams and the settings of a tournament', async ({
   await expect(page.getByText('CHX', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Team name', { exact: true })).toHaveValue('');
 
-  // A plain grey picture holds no lobby: the reader finds no teams, and the screen says so.
+  // A plain grey picture holds no lobby: the reader finds no teams, and the screen says so — in view, though the
+  // banner stands above the form, out of sight of the button in a short window.
+  await page.setViewportSize({ width: 412, height: 420 });
+  await page.mouse.wheel(0, 4000);
   const chooser = page.waitForEvent('filechooser');
   await press(page, 'Pick screenshot');
   await (await chooser).setFiles({ name: 'lobby.png', mimeType: 'image/png', buffer: lobbyScreenshot() });
   // The first upload may also load the reader's models.
-  await expect(page.getByText('No teams found in those screenshots.')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('No teams found in those screenshots.')).toBeInViewport({ timeout: 60_000 });
+  await page.setViewportSize({ width: 412, height: 915 });
   await expect(page.getByRole('button', { name: 'Pick screenshot', exact: true })).toBeEnabled();
   await screenshot(page, 'teams 02 added and no teams found');
 

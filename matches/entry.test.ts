@@ -11,6 +11,7 @@ import {
   sortTeams,
   teamScore,
 } from './entry';
+import { duplicatesLine } from './texts';
 
 function team(id: string, slot: number | null, players: string[] = []): Team {
   return {
@@ -67,18 +68,20 @@ describe('draftsFromRows', () => {
 describe('live signs', () => {
   const teams = [team('a', 1), team('b', 2), team('c', 3), team('d', 4), team('e', 5)];
 
-  it('lists duplicate texts trimmed, in order of first use, ignoring empties and different spellings', () => {
-    const drafts = {
-      a: draft(' 2'),
-      b: draft('1'),
-      c: draft('2 '),
-      d: draft('01'),
-      e: draft('1'),
-    };
+  it('lists duplicate texts trimmed, in order of first use, ignoring empties', () => {
+    const drafts = { a: draft(' 2'), b: draft('1'), c: draft('2 '), d: draft('3'), e: draft('1') };
     expect(duplicatePlacements(teams, drafts)).toEqual(['2', '1']);
-    expect(
-      duplicatePlacements(teams, { a: draft(''), b: draft(' '), c: draft('01'), d: draft('1') }),
-    ).toEqual([]);
+    expect(duplicatePlacements(teams, { a: draft(''), b: draft(' '), c: draft('1') })).toEqual([]);
+  });
+
+  it('takes two spellings of one place for a duplicate, so that both cards are marked', () => {
+    const duplicates = duplicatePlacements(teams, { a: draft('01'), b: draft('2'), c: draft('1') });
+    expect(duplicates).toEqual(['01', '1']);
+    expect(placementNote('01', duplicates, table)).toBe('Already used on another team');
+    expect(placementNote('1', duplicates, table)).toBe('Already used on another team');
+    expect(duplicatesLine(duplicates)).toBe(
+      'Placement 1 is on more than one team — fix the highlighted cards before confirming.',
+    );
   });
 
   it('counts the drafts with a placement typed', () => {

@@ -57,17 +57,32 @@ export function draftsFromRows(
   return drafts;
 }
 
-/** Placement texts (trimmed) used by more than one draft, in the order of first use; empty texts never count. */
+/** A placement text as the place it names: «01» and «1» are one place, as the server sees them. */
+function placeOf(text: string): string {
+  return /^\d+$/.test(text) ? String(Number(text)) : text;
+}
+
+/**
+ * Placement texts (trimmed) whose place more than one draft uses — every spelling of it, so that each card that
+ * holds one is marked — in the order of first use; empty texts never count.
+ */
 export function duplicatePlacements(
   teams: readonly Team[],
   drafts: Readonly<Record<string, EntryDraft>>,
 ): string[] {
-  const uses = new Map<string, number>();
+  const uses = new Map<string, string[]>();
   for (const team of teams) {
     const placement = drafts[team.id]?.placement.trim() ?? '';
-    if (placement !== '') uses.set(placement, (uses.get(placement) ?? 0) + 1);
+    if (placement === '') continue;
+    const place = placeOf(placement);
+    uses.set(place, [...(uses.get(place) ?? []), placement]);
   }
-  return [...uses].filter(([, count]) => count > 1).map(([placement]) => placement);
+  return [...uses.values()].filter((texts) => texts.length > 1).flatMap((texts) => [...new Set(texts)]);
+}
+
+/** The places the duplicate texts name, each once, for the lines that list them. */
+export function duplicatePlaces(duplicates: readonly string[]): string[] {
+  return [...new Set(duplicates.map(placeOf))];
 }
 
 /** How many drafts have a placement typed. */
@@ -156,7 +171,7 @@ export function playerLabel(name: string): string {
 export function commitProblem(rows: readonly MatchRow[], duplicates: readonly string[]): string | null {
   const placed = rows.flatMap((row) => (row.placement === null ? [] : [row.placement]));
   if (placed.length === 0) return 'Enter at least one placement before confirming.';
-  const listed = duplicates.length > 0 ? duplicates : sameNumberTwice(placed);
+  const listed = duplicates.length > 0 ? duplicatePlaces(duplicates) : sameNumberTwice(placed);
   if (listed.length === 0) return null;
   return `Placement ${listed.join(', ')} is entered on more than one team — fix the highlighted cards before confirming.`;
 }

@@ -1,4 +1,5 @@
 import { staleLabel } from '../offline';
+import { duplicatePlaces } from './entry';
 
 export const LOAD_FAILED = 'Failed to load.';
 export const SAVE_FAILED = 'Could not save.';
@@ -34,7 +35,7 @@ export function enteredLabel(entered: number, teams: number): string {
 }
 
 export function duplicatesLine(duplicates: readonly string[]): string {
-  return `Placement ${duplicates.join(', ')} is on more than one team — fix the highlighted cards before confirming.`;
+  return `Placement ${duplicatePlaces(duplicates).join(', ')} is on more than one team — fix the highlighted cards before confirming.`;
 }
 
 export function savedOnPhoneMessage(commit: boolean): string {

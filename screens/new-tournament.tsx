@@ -35,6 +35,7 @@ import {
   text,
   TextBtn,
   TiebreakerCard,
+  useShownError,
 } from '../ui';
 
 const SLOT_LIST_HINT =
@@ -51,21 +52,15 @@ export default function NewTournamentScreen() {
   const [slotCount, setSlotCount] = useState('16');
   const [slotList, setSlotList] = useState('');
   const [screenshots, setScreenshots] = useState<PickedImage[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The banner stands at the top, and the create button far below it: each message is brought into view.
+  const { error, setError, scroller } = useShownError<ScrollView>();
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
   // Busy state reaches the button only at the next render; this stops a second press before then.
   const creating = useRef(false);
-  const scroller = useRef<ScrollView>(null);
 
   const parse = useMemo(() => parseSlotList(slotList), [slotList]);
   const note = slotListNote(slotList, parse);
-
-  // The banner stands at the top, and the create button far below it: each message is brought into view.
-  function showError(message: string) {
-    setError(message);
-    scroller.current?.scrollTo({ y: 0, animated: true });
-  }
 
   async function chooseLobbyImages() {
     setError(null);
@@ -73,7 +68,7 @@ export default function NewTournamentScreen() {
       const picked = await pickImages();
       if (picked) setScreenshots(picked);
     } catch (failure) {
-      showError(failureText(failure, GALLERY_FAILED));
+      setError(failureText(failure, GALLERY_FAILED));
     }
   }
 
@@ -81,7 +76,7 @@ export default function NewTournamentScreen() {
     if (creating.current) return;
     const reading = readNewTournament({ name, scoringMode, startSlot, slotCount }, parse);
     if (reading.problem !== undefined) {
-      showError(reading.problem);
+      setError(reading.problem);
       return;
     }
     creating.current = true;
@@ -92,7 +87,7 @@ export default function NewTournamentScreen() {
       if (screenshots && screenshots.length > 0) await importLobby(id, screenshots);
       router.replace({ pathname: '/t/[id]', params: { id } });
     } catch (failure) {
-      showError(failureText(failure, CREATE_FAILED));
+      setError(failureText(failure, CREATE_FAILED));
       setBusy(false);
       setProgress(null);
       creating.current = false;

@@ -8,6 +8,7 @@ export type { ControlState, RadioBoxProps, ScreenshotHeaderProps } from './choic
 export type { BtnProps, BtnTone, TextBtnProps, TextBtnTone } from './buttons';
 export { Field, Input } from './form';
 export { pullToRefresh } from './refresh';
+export { useShownError } from './shownError';
 export type { FieldProps, InputProps } from './form';
 export { Banner, Pill, StatTile } from './tags';
 export type { BannerTone, PillTone } from './tags';

@@ -45,6 +45,7 @@ import {
   TextBtn,
   TiebreakerCard,
   wash,
+  useShownError,
 } from '../../../ui';
 
 export default function SettingsScreen() {
@@ -63,7 +64,7 @@ export default function SettingsScreen() {
   const [busy, setBusy] = useState(false);
   // The state above is one render late for a quick second press; the ref is not.
   const busyNow = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  const { error, setError, scroller } = useShownError<ScrollView>();
 
   // Filled once, from whichever copy comes first (set while rendering, so no frame shows the start values);
   // later answers never overwrite what the user typed.
@@ -157,6 +158,7 @@ export default function SettingsScreen() {
 
   return (
     <ScrollView
+      ref={scroller}
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

@@ -54,13 +54,14 @@ import {
   text,
   TextBtn,
   wash,
+  useShownError,
 } from '../../../ui';
 
 export default function TeamsScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const detail = useCached(cacheKeys.tournamentDetail(id), () => fetchTournamentDetail(id));
 
-  const [error, setError] = useState<string | null>(null);
+  const { error, setError, scroller } = useShownError<FlatList<Team>>();
   const [name, setName] = useState('');
   const [tag, setTag] = useState('');
   const [slot, setSlot] = useState('');
@@ -252,6 +253,7 @@ export default function TeamsScreen() {
   return (
     <>
       <FlatList
+        ref={scroller}
         style={styles.screen}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

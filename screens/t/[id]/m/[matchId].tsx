@@ -83,6 +83,7 @@ import {
   showDialog,
   text,
   TextBtn,
+  useShownError,
 } from '../../../../ui';
 
 type Saving = 'draft' | 'confirm' | null;
@@ -96,7 +97,7 @@ export default function MatchEntryScreen() {
   const [points, setPoints] = useState<PointsConfig>(EMPTY_POINTS);
   const [status, setStatus] = useState<'draft' | 'confirmed'>('draft');
   const [drafts, setDrafts] = useState<Record<string, EntryDraft>>({});
-  const [error, setError] = useState<string | null>(null);
+  const { error, setError, scroller } = useShownError<ScrollView>();
   const [saving, setSaving] = useState<Saving>(null);
   const [scanLabel, setScanLabel] = useState<string | null>(null);
   const [baseFingerprint, setBaseFingerprint] = useState('');
@@ -112,24 +113,27 @@ export default function MatchEntryScreen() {
   const duplicates = useMemo(() => duplicatePlacements(teams ?? [], drafts), [teams, drafts]);
   const entered = useMemo(() => enteredCount(teams ?? [], drafts), [teams, drafts]);
 
-  const show = useCallback((outcome: LoadOutcome) => {
-    if ('error' in outcome) {
-      setError(outcome.error);
-      return;
-    }
-    const loaded = outcome.loaded;
-    // A load from the copies keeps the error of the failure that sent it there.
-    if (!loaded.fromCopy) setError(null);
-    match.current = loaded.match;
-    setTeams(loaded.teams);
-    setPoints(loaded.points);
-    setStatus(loaded.status);
-    setBaseFingerprint(loaded.baseFingerprint);
-    setFromCopy(loaded.fromCopy);
-    setQueuedAt(loaded.queuedAt);
-    setMatchNumber(loaded.match.match_number);
-    setDrafts(loaded.drafts);
-  }, []);
+  const show = useCallback(
+    (outcome: LoadOutcome) => {
+      if ('error' in outcome) {
+        setError(outcome.error);
+        return;
+      }
+      const loaded = outcome.loaded;
+      // A load from the copies keeps the error of the failure that sent it there.
+      if (!loaded.fromCopy) setError(null);
+      match.current = loaded.match;
+      setTeams(loaded.teams);
+      setPoints(loaded.points);
+      setStatus(loaded.status);
+      setBaseFingerprint(loaded.baseFingerprint);
+      setFromCopy(loaded.fromCopy);
+      setQueuedAt(loaded.queuedAt);
+      setMatchNumber(loaded.match.match_number);
+      setDrafts(loaded.drafts);
+    },
+    [setError],
+  );
 
   /** Whether the screen now shows what was loaded. */
   const load = useCallback(async () => {
@@ -356,6 +360,7 @@ export default function MatchEntryScreen() {
     <View style={styles.screen}>
       <Stack.Screen options={{ title }} />
       <ScrollView
+        ref={scroller}
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
