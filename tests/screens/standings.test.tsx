@@ -315,6 +315,33 @@ describe('saves on this phone', () => {
     expect(screen.queryByText(/saved on this phone only/)).toBeNull();
   });
 
+  it('reloads after a push that a newer check waited on, and ends the syncing banner before that reload', async () => {
+    await queueSave('m2', 2);
+    let answer!: () => void;
+    fetchMatch.mockImplementation(
+      (matchId) => new Promise((resolve) => (answer = () => resolve(serverMatch()(matchId) as never))),
+    );
+    openStandings();
+    expect(await screen.findByText('Syncing saved results…')).toBeOnTheScreen();
+    // Away and back while the push still runs: a second check starts and waits for the first.
+    fireEvent.press(screen.getByRole('tab', { name: 'TEAMS' }));
+    await screen.findByText('teams screen');
+    act(() => router.back());
+    await screen.findByText('Syncing saved results…');
+    await act(async () => {});
+    let reloaded!: () => void;
+    fetchTournamentDetail.mockImplementation(
+      () => new Promise((resolve) => (reloaded = () => resolve(detail(levelTable)))),
+    );
+    const loadsBefore = fetchTournamentDetail.mock.calls.length;
+    await act(async () => answer());
+    await waitFor(() => expect(saveMatch).toHaveBeenCalledWith('m2', [], true));
+    await waitFor(() => expect(fetchTournamentDetail.mock.calls.length).toBeGreaterThan(loadsBefore));
+    expect(screen.queryByText('Syncing saved results…')).toBeNull();
+    await act(async () => reloaded());
+    expect(await queuedSaves()).toEqual([]);
+  });
+
   it('keeps offline saves queued and lists them, oldest first', async () => {
     await queueSave('m3', 3);
     await queueSave('m5', 5);

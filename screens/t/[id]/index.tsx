@@ -77,23 +77,24 @@ export default function TournamentDetailScreen() {
     const mine = mineOf(await queuedSaves().catch(() => []));
     if (!isLatest()) return;
     setPending(mine);
-    if (mine.length === 0) return;
-    setSyncing(true);
-    try {
-      const report = await syncQueue();
-      const left = mineOf(await queuedSaves().catch(() => []));
-      if (!isLatest()) return;
-      setPending(left);
-      if (report.pushed > 0) await refresh();
-      const conflicts = conflictNotice(report.conflicts, id);
-      if (conflicts && isLatest()) setNotice(conflicts);
-    } catch {
-      // The queue keeps what it could not push; the banner shows what is still waiting.
-      const left = mineOf(await queuedSaves().catch(() => []));
-      if (isLatest()) setPending(left);
-    } finally {
-      if (isLatest()) setSyncing(false);
+    if (mine.length === 0) {
+      // An older check's push may have just emptied the queue; its reload still follows.
+      setSyncing(false);
+      return;
     }
+    setSyncing(true);
+    const report = await syncQueue().catch(() => null);
+    // The queue keeps what it could not push; the banner shows what is still waiting.
+    const left = mineOf(await queuedSaves().catch(() => []));
+    if (isLatest()) {
+      setSyncing(false);
+      setPending(left);
+    }
+    // A push is always followed by a reload that shows it, even when a newer check took over meanwhile: that one
+    // may find nothing left to push.
+    if (report && report.pushed > 0) await refresh();
+    const conflicts = report ? conflictNotice(report.conflicts, id) : null;
+    if (conflicts && isLatest()) setNotice(conflicts);
   }, [id, refresh]);
 
   useFocusEffect(
