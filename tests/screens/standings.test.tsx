@@ -257,6 +257,21 @@ describe('the matches', () => {
     expect(await screen.findByText('Could not create match.')).toBeOnTheScreen();
     expect(screen.queryByText('No connection to the server.')).toBeNull();
   });
+
+  it('reads the tournament again after + Match, so that the copy on the phone holds the new match offline', async () => {
+    const third: Match = { id: 'm3', match_number: 3, status: 'draft' };
+    createMatch.mockImplementation(async () => third as never);
+    openStandings();
+    fireEvent.press(await screen.findByRole('button', { name: '+ Match' }));
+    fetchTournamentDetail.mockImplementation(async () => detail(levelTable, [confirmed, draft, third]));
+    expect(await screen.findByText('match screen')).toBeOnTheScreen();
+    await waitFor(() => expect(fetchTournamentDetail).toHaveBeenCalledTimes(2));
+    fetchTournamentDetail.mockImplementation(async () => {
+      throw new OfflineError();
+    });
+    act(() => router.back());
+    expect(await screen.findByRole('button', { name: 'Match 3, draft' })).toBeOnTheScreen();
+  });
 });
 
 describe('the tabs', () => {

@@ -114,6 +114,8 @@ export default function TournamentDetailScreen() {
     setNotice(null);
     try {
       const match = await createMatch(id);
+      // Read again at once, so that the copy on the phone knows the new match should the connection go.
+      void refresh();
       openMatch(match.id);
     } catch (error) {
       setNotice(createMatchFailure(error));
