@@ -113,12 +113,12 @@ test('an organiser picks a design, previews the image and shares its link', asyn
   });
   await press(page, 'Share image');
   await expect(
-    page.getByText('This device has no share sheet, so the link was shared instead.'),
+    page.getByText('Link copied — paste it wherever you want to share the standings.'),
   ).toBeVisible();
   await page.getByText(/^Shares the picture itself/).scrollIntoViewIfNeeded();
   await expect(page.getByRole('button', { name: 'Share image', exact: true })).toBeEnabled();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${NAME} — standings\n${address}`);
-  await screenshot(page, 'export 04 link shared');
+  await screenshot(page, 'export 04 link copied');
 
   // "Open in viewer" opens the same address in a tab of its own, which gets the picture.
   const viewer = context.waitForEvent('page');

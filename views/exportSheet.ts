@@ -19,6 +19,7 @@ export const EXPORT_FOOTNOTE =
 
 export const NO_SHARE_SHEET_NOTE = 'This device has no share sheet, so the link was shared instead.';
 export const DOWNLOAD_FAILED_NOTE = 'Could not download the image, so the link was shared instead.';
+export const LINK_COPIED_NOTE = 'Link copied — paste it wherever you want to share the standings.';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

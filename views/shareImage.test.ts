@@ -1,4 +1,4 @@
-import { DOWNLOAD_FAILED_NOTE, NO_SHARE_SHEET_NOTE } from './exportSheet';
+import { DOWNLOAD_FAILED_NOTE, LINK_COPIED_NOTE, NO_SHARE_SHEET_NOTE } from './exportSheet';
 import { openInViewer, shareStandingsImage, type SharePlatform } from './shareImage';
 
 const URL_ = 'https://x.test/s/t1/png?template=pmcl-dark';
@@ -18,8 +18,9 @@ function fakePhone(overrides: Partial<SharePlatform> = {}) {
     shareFile: jest.fn(async (uri: string, _options: Parameters<SharePlatform['shareFile']>[1]) => {
       calls.push(`share file ${uri}`);
     }),
-    shareText: jest.fn(async (_message: string, _title: string) => {
+    shareText: jest.fn(async (_message: string, _title: string): Promise<'shared' | 'copied'> => {
       calls.push('share text');
+      return 'shared';
     }),
   };
   Object.assign(phone, overrides);
@@ -64,6 +65,14 @@ describe('shareStandingsImage', () => {
     const { phone } = fakePhone(overrides as Partial<SharePlatform>);
     await expect(shareStandingsImage(URL_, 'Día 2', 'pmcl-dark', phone)).resolves.toBe(note);
     expect(phone.shareText).toHaveBeenCalledWith(LINK_TEXT, 'Día 2 — standings');
+  });
+
+  it('says the link was copied when it went to the clipboard instead of a share sheet', async () => {
+    const { phone } = fakePhone({
+      canShareFiles: async () => false,
+      shareText: async () => 'copied' as const,
+    });
+    await expect(shareStandingsImage(URL_, 'Día 2', 'pmcl-dark', phone)).resolves.toBe(LINK_COPIED_NOTE);
   });
 
   it('reports nothing when the text share fails as well', async () => {

@@ -1,6 +1,7 @@
 import {
   DOWNLOAD_FAILED_NOTE,
   linkShareText,
+  LINK_COPIED_NOTE,
   NO_SHARE_SHEET_NOTE,
   SHARE_FOLDER,
   shareDialogTitle,
@@ -29,8 +30,9 @@ export async function shareStandingsImage(
 
   const shareLink = async (note: string): Promise<string | null> => {
     try {
-      await phone.shareText(linkShareText(tournamentName, url), dialogTitle);
-      return note;
+      const how = await phone.shareText(linkShareText(tournamentName, url), dialogTitle);
+      // A browser without a share sheet puts the link on the clipboard, where nobody would look for it unasked.
+      return how === 'copied' ? LINK_COPIED_NOTE : note;
     } catch {
       return null;
     }

@@ -31,8 +31,9 @@ export async function shareFile(uri: string, options: ShareFileOptions): Promise
 }
 
 /** Shares plain text through the phone's own text sharing. */
-export async function shareText(message: string, title: string): Promise<void> {
+export async function shareText(message: string, title: string): Promise<'shared' | 'copied'> {
   await Share.share({ message, title }, { dialogTitle: title });
+  return 'shared';
 }
 
 /** Hands a web address to the phone's handler for it, which opens it outside the app. */

@@ -68,14 +68,14 @@ describe('sharing text in the browser', () => {
     const writeText = jest.fn(async () => {});
     const share = jest.fn(async () => {});
     useNavigator({ share, clipboard: { writeText } });
-    await shareText('Cup — standings\nhttps://x.test', 'Cup — standings');
+    await expect(shareText('Cup — standings\nhttps://x.test', 'Cup — standings')).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ title: 'Cup — standings', text: 'Cup — standings\nhttps://x.test' });
     expect(writeText).not.toHaveBeenCalled();
 
     share.mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));
     await shareText('Cup — standings\nhttps://x.test', 'Cup — standings');
     useNavigator({ clipboard: { writeText } });
-    await shareText('Cup — standings\nhttps://x.test', 'Cup — standings');
+    await expect(shareText('Cup — standings\nhttps://x.test', 'Cup — standings')).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledTimes(2);
     expect(writeText).toHaveBeenCalledWith('Cup — standings\nhttps://x.test');
   });

@@ -60,19 +60,21 @@ export async function shareFile(uri: string, options: ShareFileOptions): Promise
   }
 }
 
-export async function shareText(message: string, title: string): Promise<void> {
+/** Says how the text went: through a share sheet, or onto the clipboard, which the user must be told. */
+export async function shareText(message: string, title: string): Promise<'shared' | 'copied'> {
   const nav = sharingNavigator();
   if (nav?.share) {
     try {
       await nav.share({ title, text: message });
-      return;
+      return 'shared';
     } catch (failure) {
-      if (failure instanceof DOMException && failure.name === 'AbortError') return;
+      if (failure instanceof DOMException && failure.name === 'AbortError') return 'shared';
       // Refused (no user gesture, unsupported): the clipboard still takes it.
     }
   }
   if (!nav?.clipboard) throw new Error('No way to share text');
   await nav.clipboard.writeText(message);
+  return 'copied';
 }
 
 export async function openUrl(url: string): Promise<void> {

@@ -77,7 +77,7 @@ beforeEach(async () => {
     .mockReset()
     .mockImplementation(async (_url, folder, name) => `file:///cache/${folder}/${name}`);
   share.shareFile.mockReset().mockResolvedValue(undefined);
-  share.shareText.mockReset().mockResolvedValue(undefined);
+  share.shareText.mockReset().mockResolvedValue('shared');
   share.openUrl.mockReset().mockResolvedValue(undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
@@ -203,6 +203,27 @@ describe('the image address', () => {
     expect(previewQuery()).toBe('template=pmcl-dark');
     fireEvent(title, 'blur');
     expect(previewQuery()).toBe(query);
+  });
+});
+
+describe('a field still being edited', () => {
+  it.each([
+    ['Share image', () => share.downloadToCache.mock.calls[0]?.[0]],
+    ['Open in viewer', () => share.openUrl.mock.calls[0]?.[0]],
+  ])('counts what was typed when %s is pressed with the keyboard still up', async (action, sent) => {
+    await openExport();
+    fireEvent.changeText(screen.getByLabelText('Tournament name on sheet'), 'DAY 2');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: action })));
+    expect(sent()).toBe(`${BASE}?template=pmcl-dark&title=DAY+2`);
+    expect(previewQuery()).toBe('template=pmcl-dark&title=DAY+2');
+  });
+
+  it('counts the sponsor typed when a design is chosen before editing ends', async () => {
+    await openExport();
+    pickDesign('Sponsor');
+    fireEvent.changeText(screen.getByLabelText('Sponsor bar'), 'Night & Co');
+    pickDesign('Sponsor');
+    expect(previewQuery()).toBe('template=sponsor&sponsor=Night+%26+Co');
   });
 });
 

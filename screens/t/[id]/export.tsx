@@ -53,13 +53,22 @@ export default function ExportScreen() {
   );
   const loading = loadedUrl !== url;
 
+  // A tap on an action lands while a field may still hold the focus (the keyboard up), before its end of editing:
+  // what was typed counts at once, for the preview and for the action.
+  function commitFields(design = template): string {
+    setSponsor(sponsorDraft);
+    setTitle(titleDraft);
+    return exportImageUrl(id, { template: design, sponsor: sponsorDraft, title: titleDraft, at });
+  }
+
   async function share() {
     if (sharing.current) return;
+    const current = commitFields();
     sharing.current = true;
     setBusy(true);
     setNote(null);
     try {
-      setNote(await shareStandingsImage(url, name, template));
+      setNote(await shareStandingsImage(current, name, template));
     } finally {
       sharing.current = false;
       setBusy(false);
@@ -79,7 +88,10 @@ export default function ExportScreen() {
             key={design.id}
             design={design}
             selected={design.id === template}
-            onPress={() => setTemplate(design.id)}
+            onPress={() => {
+              setTemplate(design.id);
+              commitFields(design.id);
+            }}
           />
         ))}
       </View>
@@ -152,7 +164,7 @@ export default function ExportScreen() {
         label="Open in viewer"
         tone="outline"
         icon={<Feather name="external-link" size={16} color={colors.muted} />}
-        onPress={() => void openInViewer(url)}
+        onPress={() => void openInViewer(commitFields())}
       />
       {note ? <Text style={[text.caption, styles.note]}>{note}</Text> : null}
       <Text style={text.caption}>{EXPORT_FOOTNOTE}</Text>
