@@ -159,6 +159,16 @@ describe('buildRows', () => {
     });
   });
 
+  it('refuses what the server would, before sending: a place past 100, more than 1000 eliminations', () => {
+    expect(buildRows([team('a', 1)], { a: draft('101') })).toEqual({
+      error: 'Placement of Team a must be a whole number from 1 to 100.',
+    });
+    expect(buildRows([team('a', 1)], { a: draft('100') })).not.toHaveProperty('error');
+    expect(buildRows([team('a', 1, ['Ace'])], { a: draft('1', { Ace: '1001' }) })).toEqual({
+      error: 'Eliminations of Ace (Team a) must be at most 1000.',
+    });
+  });
+
   it('refuses negative eliminations by player and team', () => {
     expect(buildRows([team('a', 1, ['Ace'])], { a: draft('1', { Ace: '-2' }) })).toEqual({
       error: 'Invalid eliminations for Ace (Team a).',

@@ -1,6 +1,7 @@
 import type { MatchRow, Team } from '../api';
 import type { PointsConfig } from '../scoring';
 import { leadingInteger } from '../setup';
+import { LIMITS } from '../scoring';
 
 /** What the user has typed for one team: the placement and each player's eliminations, as typed. */
 export type EntryDraft = {
@@ -145,12 +146,21 @@ export function buildRows(teams: readonly Team[], drafts: Readonly<Record<string
       placement = leadingInteger(draft.placement);
       if (placement === null || placement < 1)
         return { error: `Invalid placement for ${team.display_name}.` };
+      if (placement > LIMITS.maxPlacement)
+        return {
+          error: `Placement of ${team.display_name} must be a whole number from 1 to ${LIMITS.maxPlacement}.`,
+        };
     }
     const players = [];
     for (const [slot_index, ign] of killNames(team).entries()) {
       const kills = leadingInteger(draft.kills[ign] ?? '') ?? 0;
       // A negative count would be refused by the server, and a queued save refused later is dropped.
       if (kills < 0) return { error: `Invalid eliminations for ${playerLabel(ign)} (${team.display_name}).` };
+      if (kills > LIMITS.maxKills) {
+        return {
+          error: `Eliminations of ${playerLabel(ign)} (${team.display_name}) must be at most ${LIMITS.maxKills}.`,
+        };
+      }
       players.push({ ign, kills, slot_index });
     }
     rows.push({ team_id: team.id, slot_number: team.slot_number ?? 0, placement, players });

@@ -29,3 +29,5 @@ export { calculateMatchPoints, calculateStandings } from './standings';
 
 export type { ProjectionOptions, TeamProjection, ClimbRequirement, ClimbOption } from './projections';
 export { maxMatchPoints, projectStandings, climbRequirements } from './projections';
+
+export { LIMITS } from './limits';

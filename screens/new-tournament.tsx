@@ -37,6 +37,7 @@ import {
   TiebreakerCard,
   useShownError,
 } from '../ui';
+import { LIMITS } from '../scoring';
 
 const SLOT_LIST_HINT =
   'Paste the lobby list straight out of WhatsApp — one line per slot, like "13 OH MY NO". Leave it empty and add teams later.';
@@ -122,6 +123,7 @@ export default function NewTournamentScreen() {
         <Input
           value={name}
           onChangeText={setName}
+          maxLength={LIMITS.nameLength}
           placeholder="e.g. Weekly Scrims #4"
           autoFocus
           accessibilityLabel="Tournament name"

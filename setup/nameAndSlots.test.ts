@@ -1,4 +1,4 @@
-import { NAME_REQUIRED, readNameAndSlots, SLOTS_NOT_POSITIVE } from './nameAndSlots';
+import { NAME_REQUIRED, readNameAndSlots, SLOTS_NOT_POSITIVE, SLOTS_TOO_HIGH } from './nameAndSlots';
 
 describe('readNameAndSlots', () => {
   it.each([
@@ -9,6 +9,9 @@ describe('readNameAndSlots', () => {
     [['Cup', '-3', '16'], { error: SLOTS_NOT_POSITIVE }],
     [['Cup', '1', 'abc'], { error: SLOTS_NOT_POSITIVE }],
     [['Cup', '1', ''], { error: SLOTS_NOT_POSITIVE }],
+    [['Cup', '1', '101'], { error: SLOTS_TOO_HIGH }],
+    [['Cup', '101', '4'], { error: SLOTS_TOO_HIGH }],
+    [['Cup', '100', '100'], { name: 'Cup', start: 100, count: 100 }],
   ] as const)('reads %j as %j', ([name, start, count], reading) => {
     expect(readNameAndSlots(name, start, count)).toEqual(reading);
   });

@@ -91,6 +91,14 @@ describe('newTeamToAdd', () => {
     expect(newTeamToAdd({ ...form, ...change }, free)).toEqual({ error });
   });
 
+  it('refuses a player name longer than the server keeps', () => {
+    const long = 'x'.repeat(65);
+    expect(newTeamToAdd({ ...form, players: `A, ${long}` }, 4)).toEqual({
+      error: `Player names can be at most 64 characters; «${'x'.repeat(20)}…» is longer.`,
+    });
+    expect(newTeamToAdd({ ...form, players: 'x'.repeat(64) }, 4)).not.toHaveProperty('error');
+  });
+
   it('reads an empty roster as no players', () => {
     expect(rosterFromText(' , ,')).toEqual([]);
   });

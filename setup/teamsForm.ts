@@ -1,5 +1,5 @@
 import type { ExtractedLobbyTeam, MergeSummary, NewTeam, TeamBranding, TournamentDetail } from '../api';
-import { slotsForConfig } from '../scoring';
+import { LIMITS, slotsForConfig } from '../scoring';
 
 import { counted, leadingInteger } from './numbers';
 
@@ -70,7 +70,14 @@ export function newTeamToAdd(
   if (name === '') return { error: TEAM_NAME_REQUIRED };
   if (slot === null) return { error: PICK_A_SLOT };
   const tag = form.tag.trim();
-  const team: NewTeam = { display_name: name, slot_number: slot, players: rosterFromText(form.players) };
+  const players = rosterFromText(form.players);
+  const long = players.find((player) => player.length > LIMITS.playerNameLength);
+  if (long !== undefined) {
+    return {
+      error: `Player names can be at most ${LIMITS.playerNameLength} characters; «${long.slice(0, 20)}…» is longer.`,
+    };
+  }
+  const team: NewTeam = { display_name: name, slot_number: slot, players };
   if (tag !== '') team.primary_tag = tag;
   return { team };
 }

@@ -176,7 +176,14 @@ describe('bad input', () => {
     ['malformed JSON', 'POST', '/tournaments', '{"name": "T",', 400, /not valid JSON/],
     ['no body', 'POST', '/tournaments', undefined, 400, /JSON body/],
     ['a list for a body', 'POST', '/tournaments', [], 400, /JSON object/],
-    ['no name', 'POST', '/tournaments', { ...base, name: undefined }, 400, /^name/],
+    [
+      'no name',
+      'POST',
+      '/tournaments',
+      { ...base, name: undefined },
+      400,
+      /^The tournament name is missing\./,
+    ],
     ['a blank name', 'POST', '/tournaments', { ...base, name: '   ' }, 400, /name must not be empty/],
     [
       'a name of 101 characters',
@@ -184,7 +191,7 @@ describe('bad input', () => {
       '/tournaments',
       { ...base, name: long(101) },
       400,
-      /^name .*at most 100/,
+      /^The tournament name is 101 characters long; at most 100 are /,
     ],
     [
       'an unknown scoring mode',
@@ -192,16 +199,23 @@ describe('bad input', () => {
       '/tournaments',
       { ...base, scoring_mode: 'free' },
       400,
-      /^scoring_mode/,
+      /^The scoring mode: Invalid option: expected one of "slot_lock/,
     ],
-    ['no slot range', 'POST', '/tournaments', { ...base, slot_config: undefined }, 400, /^slot_config/],
+    [
+      'no slot range',
+      'POST',
+      '/tournaments',
+      { ...base, slot_config: undefined },
+      400,
+      /^The slot range must be a JSON object\./,
+    ],
     [
       'start slot 0',
       'POST',
       '/tournaments',
       { ...base, slot_config: { start_slot: 0, slot_count: 16 } },
       400,
-      /slot_config\.start_slot/,
+      /^The first slot must be a whole number from 1 to 100\./,
     ],
     [
       '101 slots',
@@ -209,7 +223,7 @@ describe('bad input', () => {
       '/tournaments',
       { ...base, slot_config: { start_slot: 1, slot_count: 101 } },
       400,
-      /slot_config\.slot_count/,
+      /^The number of slots must be a whole number from 1 to 100\./,
     ],
     [
       'a slot count as text',
@@ -217,16 +231,23 @@ describe('bad input', () => {
       '/tournaments',
       { ...base, slot_config: { start_slot: 1, slot_count: '16' } },
       400,
-      /slot_config\.slot_count/,
+      /^The number of slots must be a whole number from 1 to 100\./,
     ],
-    ['teams that are no list', 'POST', '/tournaments', { ...base, teams: {} }, 400, /^teams must be a list/],
+    [
+      'teams that are no list',
+      'POST',
+      '/tournaments',
+      { ...base, teams: {} },
+      400,
+      /^The team list must be a list\./,
+    ],
     [
       'a team without a name',
       'POST',
       '/tournaments',
       { ...base, teams: [{ slot_number: 1, players: [] }] },
       400,
-      /teams\[0\]\.display_name/,
+      /^The name of team 1 is missing\./,
     ],
     [
       'a team of five',
@@ -234,7 +255,7 @@ describe('bad input', () => {
       '/tournaments',
       { ...base, teams: [{ display_name: 'A', slot_number: 1, players: ['1', '2', '3', '4', '5'] }] },
       400,
-      /teams\[0\]\.players/,
+      /^The players of A: 5 given, at most 4 allowed\./,
     ],
     [
       'two teams on one slot',
@@ -248,7 +269,7 @@ describe('bad input', () => {
         ],
       },
       400,
-      /teams\[1\]\.slot_number/,
+      /^Slot 3 is given to both A and B\./,
     ],
     [
       'a team on slot 0',
@@ -256,7 +277,7 @@ describe('bad input', () => {
       '/tournaments',
       { ...base, teams: [{ display_name: 'A', slot_number: 0 }] },
       400,
-      /teams\[0\]\.slot_number/,
+      /^The slot of A must be a whole number from 1 to 199\./,
     ],
     [
       '101 teams',
@@ -267,7 +288,7 @@ describe('bad input', () => {
         teams: Array.from({ length: 101 }, (_, i) => ({ display_name: `T${i}`, slot_number: i + 1 })),
       },
       400,
-      /^teams holds 101/,
+      /^The team list: 101 given, at most 100 allowed\./,
     ],
     [
       'a body over 1 MB',
@@ -284,7 +305,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}`,
       { ...settings, points_config: undefined },
       400,
-      /^points_config/,
+      /^The points table must be a JSON object\./,
     ],
     [
       'a place of 0',
@@ -292,7 +313,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}`,
       { ...settings, points_config: { placement_points: { '0': 5 }, kill_point_multiplier: 1 } },
       400,
-      /points_config\.placement_points/,
+      /^The points table: A place must be a whole number of at least/,
     ],
     [
       'a place of 1.5',
@@ -300,7 +321,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}`,
       { ...settings, points_config: { placement_points: { '1.5': 5 }, kill_point_multiplier: 1 } },
       400,
-      /points_config\.placement_points/,
+      /^The points table: A place must be a whole number of at least/,
     ],
     [
       'points as text',
@@ -308,7 +329,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}`,
       { ...settings, points_config: { placement_points: { '1': '10' }, kill_point_multiplier: 1 } },
       400,
-      /points_config\.placement_points/,
+      /^The points table: Expected a number of points\./,
     ],
     [
       'no multiplier',
@@ -316,7 +337,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}`,
       { ...settings, points_config: { placement_points: {} } },
       400,
-      /kill_point_multiplier/,
+      /^The points per elimination must be a number\./,
     ],
     [
       'settings with a blank name',
@@ -324,7 +345,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}`,
       { ...settings, name: '' },
       400,
-      /^name/,
+      /^The tournament name must not be empty\./,
     ],
     [
       'settings with 0 slots',
@@ -332,7 +353,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}`,
       { ...settings, slot_config: { start_slot: 1, slot_count: 0 } },
       400,
-      /slot_config\.slot_count/,
+      /^The number of slots must be a whole number from 1 to 100\./,
     ],
     ['settings as malformed JSON', 'PUT', `/tournaments/${ids.tournament}`, '{', 400, /not valid JSON/],
 
@@ -342,7 +363,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}/duplicate`,
       { name: ' ' },
       400,
-      /^name/,
+      /^The name of the copy must not be empty\./,
     ],
     [
       'a copy named by a number',
@@ -350,7 +371,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}/duplicate`,
       { name: 7 },
       400,
-      /^name must be text/,
+      /^The name of the copy must be text\./,
     ],
 
     [
@@ -359,7 +380,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}/teams`,
       { slot_number: 5, players: [] },
       400,
-      /^display_name/,
+      /^The team name is missing\./,
     ],
     [
       'a team on slot 1.5',
@@ -367,7 +388,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}/teams`,
       { display_name: 'X', slot_number: 1.5, players: [] },
       400,
-      /^slot_number/,
+      /^The slot of X must be a whole number from 1 to 199\./,
     ],
     [
       'a team on a taken slot',
@@ -383,7 +404,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}/teams`,
       { display_name: 'X', slot_number: 5, players: ['1', '2', '3', '4', '5'] },
       400,
-      /^players/,
+      /^The players of X: 5 given, at most 4 allowed\./,
     ],
     [
       'a player that is a number',
@@ -391,7 +412,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}/teams`,
       { display_name: 'X', slot_number: 5, players: [7] },
       400,
-      /^players\[0\]/,
+      /^A player name of X must be text\./,
     ],
     [
       'a tag of 21 characters',
@@ -399,7 +420,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}/teams`,
       { display_name: 'X', slot_number: 5, primary_tag: long(21) },
       400,
-      /^primary_tag/,
+      /^The tag of X is longer than 20 characters\./,
     ],
 
     [
@@ -465,7 +486,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}/merge-teams`,
       {},
       400,
-      /^slots must be a list/,
+      /^The lobby list must be a list\./,
     ],
     [
       'a read slot 0',
@@ -473,7 +494,7 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}/merge-teams`,
       { slots: [{ slot_number: 0, name: 'x', players: [] }] },
       400,
-      /slots\[0\]\.slot_number/,
+      /^The slot number of lobby entry 1 must be a whole number from/,
     ],
     [
       'one slot read twice',
@@ -486,7 +507,7 @@ describe('bad input', () => {
         ],
       },
       400,
-      /slots\[1\]\.slot_number/,
+      /^Slot 4 is read twice in the lobby list\./,
     ],
     [
       'read players that are no list',
@@ -494,10 +515,17 @@ describe('bad input', () => {
       `/tournaments/${ids.tournament}/merge-teams`,
       { slots: [{ slot_number: 4, name: 'x', players: 'abc' }] },
       400,
-      /slots\[0\]\.players/,
+      /^The players of slot 4 must be a list\./,
     ],
 
-    ['a save without rows', 'PUT', `/matches/${ids.match}`, { commit: true }, 400, /^rows must be a list/],
+    [
+      'a save without rows',
+      'PUT',
+      `/matches/${ids.match}`,
+      { commit: true },
+      400,
+      /^The results must be a list\./,
+    ],
     [
       'a save without commit',
       'PUT',
@@ -513,7 +541,7 @@ describe('bad input', () => {
       `/matches/${ids.match}`,
       { rows: [row({ team_id: ids.foreignTeam })], commit: false },
       400,
-      /rows\[0\]\.team_id is not a team of this tournament/,
+      /^Row 1 names a team that is not in this tournament\./,
     ],
     [
       'a made-up team',
@@ -521,7 +549,7 @@ describe('bad input', () => {
       `/matches/${ids.match}`,
       { rows: [row({ team_id: 'nope' })], commit: false },
       400,
-      /rows\[0\]\.team_id/,
+      /^Row 1 names a team that is not in this tournament\./,
     ],
     [
       'one team twice',
@@ -529,7 +557,7 @@ describe('bad input', () => {
       `/matches/${ids.match}`,
       { rows: [row({}), row({ placement: 2 })], commit: false },
       400,
-      /rows\[1\]\.team_id/,
+      /^Alpha has more than one row in the results\./,
     ],
     [
       'negative kills',
@@ -537,7 +565,7 @@ describe('bad input', () => {
       `/matches/${ids.match}`,
       { rows: [player({ kills: -1 })], commit: false },
       400,
-      /rows\[0\]\.players\[0\]\.kills/,
+      /^Eliminations of a1 \(Alpha\) must be a whole number from 0 to /,
     ],
     [
       'fractional kills',
@@ -545,7 +573,7 @@ describe('bad input', () => {
       `/matches/${ids.match}`,
       { rows: [player({ kills: 2.5 })], commit: false },
       400,
-      /rows\[0\]\.players\[0\]\.kills/,
+      /^Eliminations of a1 \(Alpha\) must be a whole number from 0 to /,
     ],
     [
       'kills as text',
@@ -553,7 +581,7 @@ describe('bad input', () => {
       `/matches/${ids.match}`,
       { rows: [player({ kills: '3' })], commit: false },
       400,
-      /kills/,
+      /^Eliminations of a1 \(Alpha\) must be a whole number from 0 to /,
     ],
     [
       'a name that is a number',
@@ -561,7 +589,7 @@ describe('bad input', () => {
       `/matches/${ids.match}`,
       { rows: [player({ ign: 5 })], commit: false },
       400,
-      /players\[0\]\.ign/,
+      /^A player name of Alpha must be text\./,
     ],
     [
       'placement 0',
@@ -569,7 +597,7 @@ describe('bad input', () => {
       `/matches/${ids.match}`,
       { rows: [row({ placement: 0 })], commit: false },
       400,
-      /rows\[0\]\.placement/,
+      /^Placement of Alpha must be a whole number from 1 to 100\./,
     ],
     [
       'five players in a row',
@@ -577,7 +605,7 @@ describe('bad input', () => {
       `/matches/${ids.match}`,
       { rows: [row({ players: Array(5).fill({ ign: 'p', kills: 0 }) })], commit: false },
       400,
-      /rows\[0\]\.players/,
+      /^The players of Alpha: 5 given, at most 4 allowed\./,
     ],
     [
       'a commit without any placement',
@@ -610,7 +638,7 @@ describe('bad input', () => {
       `/matches/${ids.match}/apply-import`,
       { lobby_teams: [] },
       400,
-      /^rows/,
+      /^The results must be a list\./,
     ],
     [
       'an import row without a placement',
@@ -618,7 +646,7 @@ describe('bad input', () => {
       `/matches/${ids.match}/apply-import`,
       { lobby_teams: [], rows: [row({ placement: null })] },
       400,
-      /rows\[0\]\.placement/,
+      /^Placement of Alpha must be a whole number from 1 to 100\./,
     ],
     [
       'an import for a team of another tournament',
@@ -626,7 +654,7 @@ describe('bad input', () => {
       `/matches/${ids.match}/apply-import`,
       { lobby_teams: [], rows: [row({ team_id: ids.foreignTeam })] },
       400,
-      /rows\[0\]\.team_id/,
+      /^Row 1 names a team that is not in this tournament\./,
     ],
     [
       'lobby teams that are no list',
@@ -634,18 +662,21 @@ describe('bad input', () => {
       `/matches/${ids.match}/apply-import`,
       { lobby_teams: 3, rows: [] },
       400,
-      /^lobby_teams/,
+      /^The lobby list must be a list\./,
     ],
   ];
 
   it('refuses each malformed body with its status and a message naming the field, and stores nothing', async () => {
     const before = await snapshot();
+    // Every case is tried, and all that answer otherwise are listed at once.
+    const otherwise: unknown[] = [];
     for (const [what, method, path, body, status, words] of cases()) {
       const res = await h.api(owner, method, path, body);
       const answer = await json<{ error: string }>(res);
-      expect([what, res.status]).toEqual([what, status]);
-      expect([what, answer.error]).toEqual([what, expect.stringMatching(words)]);
+      if (res.status !== status || !words.test(answer.error))
+        otherwise.push([what, res.status, answer.error]);
     }
+    expect(otherwise).toEqual([]);
     expect(await snapshot()).toBe(before);
   });
 

@@ -246,20 +246,18 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
 
   app.post('/tournaments', async (c) => {
     const body = object(await readJson(c), '');
-    const tournamentName = name(body.name, 'name');
-    const mode = bySchema(ScoringModeSchema, body.scoring_mode, 'scoring_mode');
+    const tournamentName = name(body.name, 'The tournament name');
+    const mode = bySchema(ScoringModeSchema, body.scoring_mode, 'The scoring mode');
     const slots = readSlotConfig(body.slot_config);
-    const teams = array(body.teams ?? [], 'teams', LIMITS.teamsPerTournament).map((entry, i) =>
-      readNewTeam(entry, `teams[${i}]`),
+    const teams = array(body.teams ?? [], 'The team list', LIMITS.teamsPerTournament).map((entry, i) =>
+      readNewTeam(entry, i),
     );
-    const seen = new Map<number, number>();
-    teams.forEach((t, i) => {
+    const seen = new Map<number, string>();
+    teams.forEach((t) => {
       if (t.slot_number === null) return;
       const first = seen.get(t.slot_number);
-      if (first !== undefined) {
-        bad(`teams[${i}].slot_number: slot ${t.slot_number} is already given to teams[${first}].`);
-      }
-      seen.set(t.slot_number, i);
+      if (first !== undefined) bad(`Slot ${t.slot_number} is given to both ${first} and ${t.display_name}.`);
+      seen.set(t.slot_number, t.display_name);
     });
 
     const id = randomUUID();
@@ -289,8 +287,8 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     const userId = c.get('userId');
     await ownedTournament(db, c.req.param('id'), userId);
     const body = object(await readJson(c), '');
-    const tournamentName = name(body.name, 'name');
-    const mode = bySchema(ScoringModeSchema, body.scoring_mode, 'scoring_mode');
+    const tournamentName = name(body.name, 'The tournament name');
+    const mode = bySchema(ScoringModeSchema, body.scoring_mode, 'The scoring mode');
     const points = readPointsConfig(body.points_config);
     const slots = readSlotConfig(body.slot_config);
     await db.transaction(async (tx) => {
@@ -315,7 +313,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     const userId = c.get('userId');
     await ownedTournament(db, c.req.param('id'), userId);
     const body = object(await readJson(c, { optional: true }), '');
-    const given = has(body, 'name') ? name(body.name, 'name') : null;
+    const given = has(body, 'name') ? name(body.name, 'The name of the copy') : null;
     const id = randomUUID();
     await db.transaction(async (tx) => {
       const source = await ownedTournament(tx, c.req.param('id'), userId);
@@ -338,7 +336,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   app.post('/tournaments/:id/teams', async (c) => {
     const userId = c.get('userId');
     await ownedTournament(db, c.req.param('id'), userId);
-    const team = readNewTeam(await readJson(c), '');
+    const team = readNewTeam(await readJson(c), null);
     const id = await db.transaction(async (tx) => {
       const t = await ownedTournament(tx, c.req.param('id'), userId, true);
       const teams = await teamsOf(tx, t.id);
@@ -401,7 +399,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     const userId = c.get('userId');
     await ownedTournament(db, c.req.param('id'), userId);
     const body = object(await readJson(c), '');
-    const slots = readLobbyTeams(body.slots, 'slots');
+    const slots = readLobbyTeams(body.slots);
     const summary = await db.transaction(async (tx) => {
       const t = await ownedTournament(tx, c.req.param('id'), userId, true);
       return mergeInto(tx, t.id, slots);
@@ -479,14 +477,14 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
 
   app.put('/matches/:matchId', async (c) => {
     const userId = c.get('userId');
-    await ownedMatch(db, c.req.param('matchId'), userId);
+    const found = await ownedMatch(db, c.req.param('matchId'), userId);
     const body = object(await readJson(c), '');
-    const rows = readRows(body.rows, 'rows', false);
+    const rows = readRows(body.rows, false, await teamNames(db, found.tournament_id));
     const commit = boolean(body.commit, 'commit');
     if (commit) checkCommit(rows);
     await db.transaction(async (tx) => {
       const match = await lockMatch(tx, c.req.param('matchId'), userId);
-      await checkTeams(tx, match.tournament_id, rows, 'rows');
+      await checkTeams(tx, match.tournament_id, rows);
       await replaceResults(tx, match.id, rows, commit ? 'confirmed' : 'draft');
     });
     return c.json(OK);
@@ -503,29 +501,38 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
 
   app.post('/matches/:matchId/apply-import', async (c) => {
     const userId = c.get('userId');
-    await ownedMatch(db, c.req.param('matchId'), userId);
+    const found = await ownedMatch(db, c.req.param('matchId'), userId);
     const body = object(await readJson(c), '');
-    const lobby = body.lobby_teams === undefined ? [] : readLobbyTeams(body.lobby_teams, 'lobby_teams');
-    const rows = readRows(body.rows, 'rows', true);
+    const lobby = body.lobby_teams === undefined ? [] : readLobbyTeams(body.lobby_teams);
+    const rows = readRows(body.rows, true, await teamNames(db, found.tournament_id));
     const saved = await db.transaction(async (tx) => {
       const match = await lockMatch(tx, c.req.param('matchId'), userId);
       if (lobby.length > 0) await mergeInto(tx, match.tournament_id, lobby);
-      await checkTeams(tx, match.tournament_id, rows, 'rows');
+      await checkTeams(tx, match.tournament_id, rows);
       await replaceResults(tx, match.id, rows, 'draft');
       return rows.length;
     });
     return c.json({ summary: { rows_saved: saved } });
   });
 
-  async function checkTeams(tx: Queryable, tournamentId: string, rows: ResultInput[], field: string) {
+  async function checkTeams(tx: Queryable, tournamentId: string, rows: ResultInput[]) {
     const ids = new Set(
       (await tx.query<{ id: string }>('select id from teams where tournament_id = $1', [tournamentId])).map(
         (r) => r.id,
       ),
     );
     rows.forEach((r, i) => {
-      if (!ids.has(r.team_id)) bad(`${field}[${i}].team_id is not a team of this tournament.`);
+      if (!ids.has(r.team_id)) bad(`Row ${i + 1} names a team that is not in this tournament.`);
     });
+  }
+
+  /** The names of a tournament's teams by id, for messages that name a row by its team. */
+  async function teamNames(q: Queryable, tournamentId: string): Promise<Map<string, string>> {
+    const rows = await q.query<{ id: string; display_name: string }>(
+      'select id, display_name from teams where tournament_id = $1',
+      [tournamentId],
+    );
+    return new Map(rows.map((r) => [r.id, r.display_name]));
   }
 
   async function replaceResults(
@@ -609,21 +616,20 @@ interface ResultInput {
 }
 
 function readSlotConfig(value: unknown) {
-  const v = object(value, 'slot_config');
-  wholeNumber(v.start_slot, 'slot_config.start_slot', 1, 100);
-  wholeNumber(v.slot_count, 'slot_config.slot_count', 1, 100);
-  return bySchema(SlotConfigSchema, v, 'slot_config');
+  const v = object(value, 'The slot range');
+  wholeNumber(v.start_slot, 'The first slot', 1, 100);
+  wholeNumber(v.slot_count, 'The number of slots', 1, 100);
+  return bySchema(SlotConfigSchema, v, 'The slot range');
 }
 
 function readPointsConfig(value: unknown): PointsConfig {
-  const v = object(value, 'points_config');
-  const table = object(v.placement_points, 'points_config.placement_points');
+  const v = object(value, 'The points table');
+  const table = object(v.placement_points, 'The points for places');
   if (Object.keys(table).length > LIMITS.placementPointsEntries) {
-    bad(`points_config.placement_points may name at most ${LIMITS.placementPointsEntries} places.`);
+    bad(`The points table may name at most ${LIMITS.placementPointsEntries} places.`);
   }
-  if (typeof v.kill_point_multiplier !== 'number')
-    bad('points_config.kill_point_multiplier must be a number.');
-  return bySchema(PointsConfigSchema, v, 'points_config');
+  if (typeof v.kill_point_multiplier !== 'number') bad('The points per elimination must be a number.');
+  return bySchema(PointsConfigSchema, v, 'The points table');
 }
 
 /** "{name} (copy)", the name cut as needed so that the copy's name is one its settings can be saved with. */
@@ -635,15 +641,18 @@ function copyName(source: string): string {
   return `${base.trimEnd()}${suffix}`;
 }
 
-/** A team as a new tournament lists it, or as one added later; `at` names where it stands in the body. */
-function readNewTeam(value: unknown, at: string) {
-  const t = object(value, at);
-  const field = (key: string) => (at ? `${at}.${key}` : key);
+/** A team as a new tournament lists it (`index` its place in the list), or as one added later (null). */
+function readNewTeam(value: unknown, index: number | null) {
+  const t = object(value, index === null ? '' : `Team ${index + 1} of the list`);
+  const displayName = name(
+    t.display_name,
+    index === null ? 'The team name' : `The name of team ${index + 1}`,
+  );
   return {
-    display_name: name(t.display_name, field('display_name')),
-    slot_number: optionalSlot(t.slot_number, field('slot_number')),
-    players: t.players === undefined ? [] : roster(t.players, field('players')),
-    primary_tag: tag(t.primary_tag, field('primary_tag')),
+    display_name: displayName,
+    slot_number: optionalSlot(t.slot_number, `The slot of ${displayName}`),
+    players: t.players === undefined ? [] : roster(t.players, displayName),
+    primary_tag: tag(t.primary_tag, `The tag of ${displayName}`),
   };
 }
 
@@ -682,61 +691,62 @@ function readCountry(value: unknown): string {
   return value;
 }
 
-function readLobbyTeams(value: unknown, field: string): ReadSlot[] {
-  const list = array(value, field, LIMITS.teamsPerTournament);
-  const seen = new Map<number, number>();
+function readLobbyTeams(value: unknown): ReadSlot[] {
+  const list = array(value, 'The lobby list', LIMITS.teamsPerTournament);
+  const seen = new Set<number>();
   return list.map((entry, i) => {
-    const s = object(entry, `${field}[${i}]`);
-    const slot = wholeNumber(s.slot_number, `${field}[${i}].slot_number`, 1, LIMITS.maxSlot);
-    const first = seen.get(slot);
-    if (first !== undefined)
-      bad(`${field}[${i}].slot_number: slot ${slot} is already read in ${field}[${first}].`);
-    seen.set(slot, i);
+    const s = object(entry, `Lobby entry ${i + 1}`);
+    const slot = wholeNumber(s.slot_number, `The slot number of lobby entry ${i + 1}`, 1, LIMITS.maxSlot);
+    if (seen.has(slot)) bad(`Slot ${slot} is read twice in the lobby list.`);
+    seen.add(slot);
     if (s.name !== undefined && s.name !== null && typeof s.name !== 'string')
-      bad(`${field}[${i}].name must be text.`);
+      bad(`The team name in slot ${slot} must be text.`);
     return {
       slot_number: slot,
       name: typeof s.name === 'string' ? s.name : '',
-      players: roster(s.players ?? [], `${field}[${i}].players`),
+      players: roster(s.players ?? [], `slot ${slot}`),
     };
   });
 }
 
-function readRows(value: unknown, field: string, placementRequired: boolean): ResultInput[] {
-  const list = array(value, field, LIMITS.teamsPerTournament);
-  const seen = new Map<string, number>();
+/** A match's rows; each is named in messages by its team, whose names `teams` gives by id. */
+function readRows(value: unknown, placementRequired: boolean, teams: Map<string, string>): ResultInput[] {
+  const list = array(value, 'The results', LIMITS.teamsPerTournament);
+  const seen = new Set<string>();
   return list.map((entry, i) => {
-    const at = `${field}[${i}]`;
-    const r = object(entry, at);
-    if (typeof r.team_id !== 'string' || r.team_id === '') bad(`${at}.team_id must be the id of a team.`);
+    const r = object(entry, `Row ${i + 1} of the results`);
+    if (typeof r.team_id !== 'string' || r.team_id === '') bad(`Row ${i + 1} of the results names no team.`);
     const teamId = r.team_id.toLowerCase();
-    const first = seen.get(teamId);
-    if (first !== undefined) bad(`${at}.team_id: this team already has a row (${field}[${first}]).`);
-    seen.set(teamId, i);
-    if (!isId(teamId)) bad(`${at}.team_id is not a team of this tournament.`);
-    const slot = wholeNumber(r.slot_number, `${at}.slot_number`, 0, LIMITS.maxSlot);
+    const team = teams.get(teamId);
+    if (!isId(teamId) || team === undefined) bad(`Row ${i + 1} names a team that is not in this tournament.`);
+    if (seen.has(teamId)) bad(`${team} has more than one row in the results.`);
+    seen.add(teamId);
+    const slot = wholeNumber(r.slot_number, `The slot of ${team}`, 0, LIMITS.maxSlot);
     let placement: number | null = null;
     if (r.placement !== null || placementRequired) {
-      placement = wholeNumber(r.placement, `${at}.placement`, 1, LIMITS.maxPlacement);
+      placement = wholeNumber(r.placement, `Placement of ${team}`, 1, LIMITS.maxPlacement);
     }
-    const players = array(r.players, `${at}.players`, LIMITS.playersPerTeam).map((p, j): StoredPlayer => {
-      const pl = object(p, `${at}.players[${j}]`);
-      if (typeof pl.ign !== 'string') bad(`${at}.players[${j}].ign must be text.`);
-      if (pl.ign.length > LIMITS.playerNameLength) {
-        bad(`${at}.players[${j}].ign is longer than ${LIMITS.playerNameLength} characters.`);
-      }
-      const kills = wholeNumber(pl.kills, `${at}.players[${j}].kills`, 0, LIMITS.maxKills);
-      const player: StoredPlayer = { ign: pl.ign, kills };
-      if (pl.slot_index !== undefined && pl.slot_index !== null) {
-        player.slot_index = wholeNumber(
-          pl.slot_index,
-          `${at}.players[${j}].slot_index`,
-          0,
-          LIMITS.playersPerTeam - 1,
-        );
-      }
-      return player;
-    });
+    const players = array(r.players, `The players of ${team}`, LIMITS.playersPerTeam).map(
+      (p): StoredPlayer => {
+        const pl = object(p, `A player of ${team}`);
+        if (typeof pl.ign !== 'string') bad(`A player name of ${team} must be text.`);
+        if (pl.ign.length > LIMITS.playerNameLength) {
+          bad(`A player name of ${team} is longer than ${LIMITS.playerNameLength} characters.`);
+        }
+        const who = pl.ign.trim() ? `${pl.ign} (${team})` : `a player of ${team}`;
+        const kills = wholeNumber(pl.kills, `Eliminations of ${who}`, 0, LIMITS.maxKills);
+        const player: StoredPlayer = { ign: pl.ign, kills };
+        if (pl.slot_index !== undefined && pl.slot_index !== null) {
+          player.slot_index = wholeNumber(
+            pl.slot_index,
+            `The roster place of ${who}`,
+            0,
+            LIMITS.playersPerTeam - 1,
+          );
+        }
+        return player;
+      },
+    );
     return { team_id: teamId, slot_number: slot, placement, players };
   });
 }

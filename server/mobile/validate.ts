@@ -1,26 +1,15 @@
 import type { Context } from 'hono';
 import type { ZodType } from 'zod';
+import { LIMITS } from '../../scoring/index.ts';
 import { HttpError } from '../http.ts';
 
 /**
  * Readers for request bodies. Each takes a parsed JSON value and either gives the accepted value or throws a 400
- * whose message names the field ("teams[2].slot_number must be …"), so that the app can show it as it is.
+ * whose message names the field as a person would ("The slot of Team Alpha must be …", never a JSON path), so
+ * that the app can show it as it is.
  */
 
-export const LIMITS = {
-  jsonBodyBytes: 1024 * 1024,
-  nameLength: 100,
-  tagLength: 20,
-  playerNameLength: 64,
-  playersPerTeam: 4,
-  teamsPerTournament: 100,
-  matchesPerTournament: 500,
-  maxSlot: 199,
-  maxPlacement: 100,
-  maxKills: 1000,
-  logoLength: 200_000,
-  placementPointsEntries: 200,
-} as const;
+export { LIMITS };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -56,7 +45,7 @@ export function object(value: unknown, field: string): Record<string, unknown> {
 
 export function array(value: unknown, field: string, max: number): unknown[] {
   if (!Array.isArray(value)) bad(`${field} must be a list.`);
-  if (value.length > max) bad(`${field} holds ${value.length} entries; at most ${max} are allowed.`);
+  if (value.length > max) bad(`${field}: ${value.length} given, at most ${max} allowed.`);
   return value;
 }
 
@@ -74,6 +63,7 @@ export function boolean(value: unknown, field: string): boolean {
 
 /** A name: text, trimmed, not empty, not too long. */
 export function name(value: unknown, field: string, max: number = LIMITS.nameLength): string {
+  if (value === undefined || value === null) bad(`${field} is missing.`);
   if (typeof value !== 'string') bad(`${field} must be text.`);
   const trimmed = value.trim();
   if (trimmed === '') bad(`${field} must not be empty.`);
@@ -81,16 +71,19 @@ export function name(value: unknown, field: string, max: number = LIMITS.nameLen
   return trimmed;
 }
 
-/** Player names of a roster: a list of texts, each trimmed; blank entries are dropped. */
-export function roster(value: unknown, field: string): string[] {
-  const list = array(value, field, LIMITS.playersPerTeam);
+/**
+ * Player names of a roster: a list of texts, each trimmed; blank entries are dropped. `whose` names the team
+ * ("Team Alpha", "slot 5") in the messages.
+ */
+export function roster(value: unknown, whose: string): string[] {
+  const list = array(value, `The players of ${whose}`, LIMITS.playersPerTeam);
   const names: string[] = [];
-  list.forEach((entry, i) => {
-    if (typeof entry !== 'string') bad(`${field}[${i}] must be text.`);
+  list.forEach((entry) => {
+    if (typeof entry !== 'string') bad(`A player name of ${whose} must be text.`);
     const trimmed = entry.trim();
     if (trimmed.length > LIMITS.playerNameLength) {
       bad(
-        `${field}[${i}] is ${trimmed.length} characters long; at most ${LIMITS.playerNameLength} are allowed.`,
+        `A player name of ${whose} is ${trimmed.length} characters long; at most ${LIMITS.playerNameLength} are allowed.`,
       );
     }
     if (trimmed) names.push(trimmed);
@@ -103,8 +96,7 @@ export function bySchema<T>(schema: ZodType<T>, value: unknown, field: string): 
   const result = schema.safeParse(value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const where = [field, ...(issue?.path ?? []).map(String)].filter(Boolean).join('.');
-  bad(`${where || 'The request body'}: ${(issue?.message ?? 'not accepted').replace(/\.$/, '')}.`);
+  bad(`${field || 'The request body'}: ${(issue?.message ?? 'not accepted').replace(/\.$/, '')}.`);
 }
 
 /** Whether the body names the key with a value (null counts; a missing key or undefined does not). */

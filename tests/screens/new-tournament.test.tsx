@@ -207,8 +207,8 @@ describe('create', () => {
   it.each([
     [
       'a refusal',
-      new ApiError('slot_config.slot_count: must be at most 100.', 400),
-      'slot_config.slot_count: must be at most 100.',
+      new ApiError('The slot range: Slots end at 199 at the latest.', 400),
+      'The slot range: Slots end at 199 at the latest.',
     ],
     ['no connection', new OfflineError(), 'No connection to the server.'],
     ['a failure without a message', new Error(''), 'Could not create tournament.'],
@@ -216,14 +216,14 @@ describe('create', () => {
     createTournament.mockRejectedValueOnce(failure);
     openScreen();
     type('Tournament name', 'Cup');
-    type('Slot count', '200');
+    type('Slot count', '20');
     type('Slot list', '3 Gamma');
     await pressAndSettle('Pick screenshots');
     await pressAndSettle('Create tournament');
     expect(await banner(message)).toBeOnTheScreen();
     expect(rendered.getPathname()).toBe('/new-tournament');
     expect(screen.getByLabelText('Tournament name')).toHaveProp('value', 'Cup');
-    expect(screen.getByLabelText('Slot count')).toHaveProp('value', '200');
+    expect(screen.getByLabelText('Slot count')).toHaveProp('value', '20');
     expect(screen.getByLabelText('Slot list')).toHaveProp('value', '3 Gamma');
     expect(screen.getByRole('button', { name: '2 selected — tap to change' })).toBeOnTheScreen();
     expect(extractLobbyTeams).not.toHaveBeenCalled();

@@ -183,6 +183,12 @@ describe('adding a team', () => {
     expect(addTeam).not.toHaveBeenCalled();
   });
 
+  it("caps the name and tag at the server's limits while typing", async () => {
+    await openTeams();
+    expect(screen.getByLabelText('Team name')).toHaveProp('maxLength', 100);
+    expect(screen.getByLabelText('Tag')).toHaveProp('maxLength', 20);
+  });
+
   it('asks for a slot when every slot is taken and none is typed', async () => {
     teams = Array.from({ length: 16 }, (_, i) => team(i + 1, `T${i + 1}`));
     await openTeams();

@@ -47,6 +47,7 @@ import {
   wash,
   useShownError,
 } from '../../../ui';
+import { LIMITS } from '../../../scoring';
 
 export default function SettingsScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -169,7 +170,7 @@ export default function SettingsScreen() {
 
       <Card style={styles.card}>
         <MicroLabel>Name</MicroLabel>
-        <Input value={name} onChangeText={setName} accessibilityLabel="Name" />
+        <Input value={name} onChangeText={setName} accessibilityLabel="Name" maxLength={LIMITS.nameLength} />
       </Card>
 
       <Card style={styles.card}>

@@ -56,6 +56,7 @@ import {
   wash,
   useShownError,
 } from '../../../ui';
+import { LIMITS } from '../../../scoring';
 
 export default function TeamsScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -199,11 +200,18 @@ export default function TeamsScreen() {
 
       <Card style={styles.card}>
         <Text style={text.subsection}>Add a team</Text>
-        <Input value={name} onChangeText={setName} placeholder="Team name" accessibilityLabel="Team name" />
+        <Input
+          value={name}
+          onChangeText={setName}
+          placeholder="Team name"
+          accessibilityLabel="Team name"
+          maxLength={LIMITS.nameLength}
+        />
         <View style={styles.pair}>
           <Input
             value={tag}
             onChangeText={setTag}
+            maxLength={LIMITS.tagLength}
             placeholder="Tag"
             autoCapitalize="characters"
             accessibilityLabel="Tag"
