@@ -67,7 +67,17 @@ test('an organiser manages the teams and the settings of a tournament', async ({
   await page.getByLabel('Team name', { exact: true }).fill('Charlie');
   await page.getByLabel('Tag', { exact: true }).fill('CHX');
   await page.getByLabel('Slot', { exact: true }).fill('20');
-  await expect(page.getByText('Slot 20 is outside 1–16', { exact: true })).toBeVisible();
+  const warning = page.getByText('Slot 20 is outside 1–16', { exact: true });
+  await expect(warning).toBeVisible();
+  // Under the slot field, not under the tag beside it.
+  const [said, slotBox, tagBox] = await Promise.all(
+    [warning, page.getByLabel('Slot', { exact: true }), page.getByLabel('Tag', { exact: true })].map(
+      async (l) => (await l.boundingBox())!,
+    ),
+  );
+  expect(Math.abs(said.x + said.width - (slotBox.x + slotBox.width))).toBeLessThan(3);
+  expect(said.y).toBeGreaterThan(slotBox.y + slotBox.height - 1);
+  expect(said.x).toBeGreaterThan(tagBox.x + tagBox.width / 2);
   await page.getByLabel('Slot', { exact: true }).fill('');
   await page.getByLabel('Players', { exact: true }).fill('echo, fox');
   await press(page, 'Add team');

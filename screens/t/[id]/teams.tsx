@@ -228,7 +228,7 @@ export default function TeamsScreen() {
             style={styles.slotInput}
           />
         </View>
-        {slotWarning ? <Text style={styles.warning}>{slotWarning}</Text> : null}
+        {slotWarning ? <Text style={[styles.warning, styles.underSlot]}>{slotWarning}</Text> : null}
         <Input
           value={players}
           onChangeText={setPlayers}
@@ -454,6 +454,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   slotInput: { width: 84 },
   warning: { fontFamily: font.body, fontSize: 12, lineHeight: 16, color: colors.danger },
+  // It speaks of the slot: it stands under the slot field, at the row's right end.
+  underSlot: { alignSelf: 'flex-end', textAlign: 'right', marginTop: -4 },
   countLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   empty: { ...text.secondary, textAlign: 'center', color: colors.faint, marginTop: 16 },
   gap: { height: 10 },
