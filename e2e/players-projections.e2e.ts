@@ -106,7 +106,9 @@ test('fraggers and projections of a tournament with two confirmed matches', asyn
   await expect(page.getByText('Also read as: Ace')).toBeHidden();
 
   // Back to the standings and on to the projections, which open on the bottom team with 1 match left.
+  // In a narrow window the row of team chips runs past the edge; the chosen one is brought into view.
   await page.goBack();
+  await page.setViewportSize({ width: 320, height: 915 });
   await page.getByRole('tab', { name: 'PROJ', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/t/${id}/projections$`));
   await expect(page.getByRole('heading', { name: 'Projections', exact: true })).toBeVisible();
@@ -116,6 +118,10 @@ test('fraggers and projections of a tournament with two confirmed matches', asyn
     'aria-selected',
     'true',
   );
+  await expect(page.getByRole('button', { name: '4. Delta', exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: '1. Alpha', exact: true })).not.toBeInViewport({ ratio: 1 });
+  await screenshot(page, 'projections 00 narrow window');
+  await page.setViewportSize({ width: 412, height: 915 });
   await expect(page.getByText(/^#\d /)).toHaveText(['#3 Charlie', '#2 Bravo', '#1 Alpha']);
   await expect(page.getByText('6th place — no eliminations needed.')).toBeVisible();
   await expect(

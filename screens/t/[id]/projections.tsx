@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchTournamentDetail } from '../../../api';
@@ -33,6 +33,7 @@ export default function ProjectionsScreen() {
   );
   const [matchesLeft, setMatchesLeft] = useState(MIN_MATCHES_LEFT);
   const [chosen, setChosen] = useState<string | null>(null);
+  const chipRow = useRef<ScrollView>(null);
 
   const view = projectionsView(detail.data, chosen, matchesLeft);
 
@@ -48,6 +49,7 @@ export default function ProjectionsScreen() {
           <OfflineBanner error={detail.error} stale={detail.stale} cachedAt={detail.cachedAt} />
           <MicroLabel>Team</MicroLabel>
           <ScrollView
+            ref={chipRow}
             horizontal
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.chips}
@@ -57,6 +59,15 @@ export default function ProjectionsScreen() {
               <Pressable
                 key={chip.teamId}
                 onPress={() => setChosen(chip.teamId)}
+                // The chosen team (the last one, at first) may stand past the screen's edge: bring it into view.
+                onLayout={(event) => {
+                  if (chip.selected) {
+                    chipRow.current?.scrollTo({
+                      x: Math.max(0, event.nativeEvent.layout.x - 16),
+                      animated: false,
+                    });
+                  }
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={chip.label}
                 {...controlState({ selected: chip.selected })}
