@@ -2,7 +2,7 @@ import { h, img, line, type Child, type SatoriElement, type Style } from './el';
 import { FACE, flagDataUri } from './fonts';
 import type { ImageOptions } from './options';
 import { DARK, LIGHT, type Palette } from './theme';
-import { cleanText, countryCode, formatNumber, plural } from './text';
+import { cleanText, countryCode, formatNumber, plural, readableStamp } from './text';
 import type { ShareRow, ShareSheet } from './types';
 
 export const IMAGE_WIDTH = 1080;
@@ -622,7 +622,7 @@ function scrimsSheet(s: Sheet, flags: RenderFlags, at: string): SatoriElement {
                 paddingBottom: 14,
               },
               h('div', { ...micro, fontSize: 16, color: '#9AA3B2' }, 'STARTS'),
-              line(at, {
+              line(readableStamp(at), {
                 fontFamily: FACE.mono,
                 fontWeight: 700,
                 fontSize: 30,

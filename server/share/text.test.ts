@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanText, countryCode, formatNumber, plural } from './text';
+import { cleanText, countryCode, formatNumber, plural, readableStamp } from './text';
 
 describe('cleanText', () => {
   it.each([
@@ -59,4 +59,14 @@ describe('plural', () => {
   ])('%s', (count, text) => {
     expect(plural(count, 'team', 'teams')).toBe(text);
   });
+});
+
+describe('readableStamp', () => {
+  it.each([
+    ['2026-07-24T20:00', '24 Jul 2026 · 20:00'],
+    ['2026-01-05 09:30', '5 Jan 2026 · 09:30'],
+    ['2026-02-30T20:00', '2026-02-30T20:00'],
+    ['2026-07-24T25:00', '2026-07-24T25:00'],
+    ['Sat 8 PM', 'Sat 8 PM'],
+  ])('prints %j as %j', (at, shown) => expect(readableStamp(at)).toBe(shown));
 });

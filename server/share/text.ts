@@ -36,3 +36,18 @@ export function countryCode(value: unknown): string | null {
 export function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * A start time as a person reads it: the app's stamp ("2026-07-24T20:00", or with a space) becomes
+ * "24 Jul 2026 · 20:00"; any other text, and a stamp of a day that does not exist, is printed as given.
+ */
+export function readableStamp(at: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})$/.exec(at.trim());
+  if (!m) return at;
+  const [year, month, day, hour, minute] = m.slice(1).map(Number) as [number, number, number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || hour > 23 || minute > 59) return at;
+  return `${day} ${MONTHS[month - 1]} ${year} · ${m[4]}:${m[5]}`;
+}
