@@ -209,3 +209,14 @@ export async function latestMailLink(to: string, kind: string): Promise<string> 
   }
   throw new Error(`No ${kind} e-mail to ${to} in the outbox.`);
 }
+
+/** The labels of tabs and buttons on the page that are cut short (drawn with an ellipsis), as they read. */
+export async function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="tab"], [role="button"]')].flatMap((control) =>
+      [...control.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => el.children.length === 0 && el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent ?? ''),
+    ),
+  );
+}

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { answerDialog, callApi, dialog, expect, press, screenshot, signUp, test } from './helpers';
+import { answerDialog, callApi, cutLabels, dialog, expect, press, screenshot, signUp, test } from './helpers';
 
 // One match entered by hand against the real server, after a lobby scan of a picture with no list in it:
 // placements and eliminations typed on the match screen, a draft kept on the phone while the server is
@@ -39,7 +39,8 @@ test('a match entered by hand: draft kept on the phone offline, synced, committe
   await expect(page).toHaveURL(new RegExp(`/t/${id}/m/[^/]+$`));
   const matchId = new URL(page.url()).pathname.split('/').pop()!;
   await expect(page.getByText('0/3 ENTERED')).toBeVisible();
-  await expect(page.getByText('DRAFT', { exact: true })).toBeVisible();
+  // The standings behind it already know the new match (its tile says DRAFT too), so only what shows counts.
+  await expect(page.getByText('DRAFT', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Team eliminations')).toBeVisible();
   await screenshot(page, 'match 01 empty');
 
@@ -83,6 +84,10 @@ test('a match entered by hand: draft kept on the phone offline, synced, committe
   await press(page, 'Commit match');
   await expect(refusal).toBeInViewport();
   await screenshot(page, 'match 02 duplicate placement');
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect(page.getByRole('button', { name: 'Save draft', exact: true })).toBeVisible();
+  expect(await cutLabels(page)).toEqual([]);
+  await screenshot(page, 'match 02b narrow window');
   await page.setViewportSize({ width: 412, height: 915 });
 
   // The rest typed in: Alpha 1st with 3 + 2, Bravo 2nd with 4, Charlie 3rd with 5 team eliminations.

@@ -1,4 +1,4 @@
-import { callApi, expect, press, screenshot, signUp, test } from './helpers';
+import { callApi, cutLabels, expect, press, screenshot, signUp, test } from './helpers';
 
 // A tournament's standings against the real server: teams and a confirmed match made through the API, the
 // table with its tie marks, a save kept on the phone pushed when the screen comes into view, and "+ Match"
@@ -67,6 +67,13 @@ test('standings of a tournament with a confirmed match; a save on the phone is p
   await expect(page.getByRole('heading', { name: 'Spring Scrims', exact: true })).toBeVisible();
   await expect(alpha.getByText('=')).toBeVisible();
   await screenshot(page, 'standings 01 table');
+
+  // Down to 320 px wide, no tab or button is cut short.
+  await page.setViewportSize({ width: 320, height: 915 });
+  await expect(page.getByRole('tab', { name: 'STANDINGS', exact: true })).toBeVisible();
+  expect(await cutLabels(page)).toEqual([]);
+  await screenshot(page, 'standings 01b narrow window');
+  await page.setViewportSize({ width: 412, height: 915 });
   // The browser is told which tab is current and whether a row is open.
   await expect(page.getByRole('tab', { name: 'STANDINGS', exact: true })).toHaveAttribute(
     'aria-selected',

@@ -62,8 +62,9 @@ export function ReadingSkeleton({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   card: { gap: 14 },
-  buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, paddingHorizontal: 10 },
+  // Side by side, each at least as wide as its label; on a screen too narrow for both, one above the other.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  button: { flexGrow: 1, flexShrink: 0, paddingHorizontal: 10 },
   skeleton: { gap: 8 },
   // One shade lighter than the placeholder colour: on a card that colour all but vanishes.
   bar: { height: 12, borderRadius: 6, backgroundColor: colors.borderRaised },

@@ -43,7 +43,7 @@ export function TeamCard({ team, draft, points, duplicates, onPlacement, onKills
           accessibilityLabel={`Placement of ${team.display_name}`}
           style={styles.smallInput}
         />
-        <Text style={[styles.note, duplicate && styles.noteDanger]} numberOfLines={1}>
+        <Text style={[styles.note, duplicate && styles.noteDanger]} numberOfLines={2}>
           {placementNote(placement, duplicates, points)}
         </Text>
       </View>

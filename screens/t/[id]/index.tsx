@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Stack, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { createMatch, fetchTournamentDetail, type Match, type StandingsTableRow } from '../../../api';
 import {
@@ -192,7 +192,12 @@ export default function TournamentDetailScreen() {
   );
 }
 
+// Below this window width three tabs in a row leave too little room for "STANDINGS" beside its icon: the tabs
+// draw tighter, so that every label stays whole.
+const NARROW_WINDOW = 380;
+
 function Tabs({ onOpen }: { onOpen: (tab: StandingsTab) => void }) {
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {STANDINGS_TABS.map((tab) => {
@@ -204,10 +209,18 @@ function Tabs({ onOpen }: { onOpen: (tab: StandingsTab) => void }) {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             {...controlState({ selected: current })}
-            style={({ pressed }) => [styles.tab, current && styles.tabCurrent, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.tab,
+              narrow && styles.tabNarrow,
+              current && styles.tabCurrent,
+              pressed && styles.pressed,
+            ]}
           >
             <Feather name={tab.icon} size={15} color={current ? colors.accent : colors.muted} />
-            <Text style={[styles.tabLabel, current && styles.tabLabelCurrent]} numberOfLines={1}>
+            <Text
+              style={[styles.tabLabel, narrow && styles.tabLabelNarrow, current && styles.tabLabelCurrent]}
+              numberOfLines={1}
+            >
               {tab.label}
             </Text>
           </Pressable>
@@ -359,8 +372,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.well,
   },
+  tabNarrow: { paddingHorizontal: 4, gap: 4 },
   tabCurrent: { borderColor: wash.accentBorder, backgroundColor: wash.accent },
   tabLabel: { fontFamily: font.monoSemi, fontSize: 11, letterSpacing: 0.6, color: colors.muted },
+  tabLabelNarrow: { letterSpacing: 0 },
   tabLabelCurrent: { color: colors.accent },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   summaryLine: { flexShrink: 1 },

@@ -454,6 +454,7 @@ const styles = StyleSheet.create({
   delete: { alignSelf: 'center', marginTop: 4 },
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 10,
     paddingHorizontal: 16,
     paddingTop: 12,
@@ -461,6 +462,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.bg,
   },
-  draftBtn: { flex: 1 },
-  commitBtn: { flex: 2 },
+  // Each at least as wide as its label, the room left shared 1 : 2; on a screen too narrow for both, they wrap.
+  draftBtn: { flexGrow: 1, flexShrink: 0 },
+  commitBtn: { flexGrow: 2, flexShrink: 0 },
 });
