@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     ...tabular,
   },
   teamName: { flex: 1 },
-  score: { fontFamily: font.monoBold, fontSize: 16, color: colors.dim, ...tabular },
+  score: { fontFamily: font.monoBold, fontSize: 16, color: colors.faint, ...tabular },
   scoreLive: { color: colors.lime },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowLabel: { width: 48 },

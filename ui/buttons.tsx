@@ -43,6 +43,8 @@ export type TextBtnTone = 'muted' | 'accent' | 'danger';
 
 export interface TextBtnProps {
   label: string;
+  /** What a screen reader says, where the label alone does not tell one such button from another. */
+  spokenLabel?: string;
   onPress: () => void;
   tone?: TextBtnTone;
   style?: StyleProp<ViewStyle>;
@@ -51,13 +53,13 @@ export interface TextBtnProps {
 const textBtnSlop = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /** A text-only button. It has no disabled state: screens hide it instead. */
-export function TextBtn({ label, onPress, tone = 'muted', style }: TextBtnProps) {
+export function TextBtn({ label, spokenLabel, onPress, tone = 'muted', style }: TextBtnProps) {
   return (
     <Pressable
       onPress={onPress}
       hitSlop={textBtnSlop}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spokenLabel ?? label}
       style={({ pressed }) => [styles.textBtn, pressed && styles.dimmed, style]}
     >
       <Text style={textBtnLabel[tone]}>{label}</Text>

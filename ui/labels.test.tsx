@@ -9,7 +9,7 @@ describe('SectionTitle', () => {
   it('shows the count at the right when given', () => {
     render(<SectionTitle count="12 TOTAL">Matches</SectionTitle>);
     expect(screen.getByText('Matches')).toBeOnTheScreen();
-    expect(flatStyle(screen.getByText('12 TOTAL'))).toMatchObject({ color: colors.dim, fontSize: 10 });
+    expect(flatStyle(screen.getByText('12 TOTAL'))).toMatchObject({ color: colors.faint, fontSize: 10 });
   });
 
   it('shows the title alone without a count', () => {

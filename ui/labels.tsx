@@ -33,5 +33,5 @@ export function SectionTitle({ children, count, style }: SectionTitleProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
   title: { flexShrink: 1 },
-  count: { fontFamily: font.monoMedium, fontSize: 10, letterSpacing: 0.6, color: colors.dim },
+  count: { fontFamily: font.monoMedium, fontSize: 10, letterSpacing: 0.6, color: colors.faint },
 });

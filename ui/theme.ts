@@ -11,7 +11,9 @@ export const colors = {
   borderRaisedTop: '#434D5A',
   text: '#F1F4F8',
   muted: '#B3BCC8',
-  faint: '#7D8796',
+  /** The palest grey for text: at least 4.5 : 1 on every surface, small captions and counts included. */
+  faint: '#8A94A3',
+  /** Too dark for text: fills, bars and borders only. */
   dim: '#515A67',
   accent: '#22D3EE',
   accentText: '#0A0C10',

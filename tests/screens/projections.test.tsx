@@ -151,7 +151,7 @@ describe('the projections', () => {
     await openScreen();
     const b = card('#1 A');
     expect(b.getByText('Out of reach in the matches left.')).toBeOnTheScreen();
-    expect(StyleSheet.flatten(b.getByText('25 behind').props.style).color).toBe(colors.dim);
+    expect(StyleSheet.flatten(b.getByText('25 behind').props.style).color).toBe(colors.faint);
     const fill = b.getByRole('progressbar').children[0];
     if (!fill || typeof fill === 'string') throw new Error('the bar has no fill');
     expect(StyleSheet.flatten(fill.props.style).backgroundColor).toBe(colors.dim);

@@ -144,15 +144,19 @@ describe('the points table editor', () => {
 
     fireEvent.changeText(field('Points 3'), '2.5');
     expect(screen.getByText('1st 10 · 2nd 6 · 3rd 2.5 · ×1.5 per elim')).toBeOnTheScreen();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]!);
+    // Each "Remove" says which row it takes away.
+    expect(screen.getAllByRole('button', { name: /^Remove/ }).map((b) => b.props.accessibilityLabel)).toEqual(
+      ['Remove place 1', 'Remove place 2', 'Remove place 3'],
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Remove place 1' }));
     fireEvent.press(screen.getByRole('button', { name: '+ Add placement' }));
     expect(screen.getByText('2nd 6 · 3rd 2.5 · 4th 0 · ×1.5 per elim')).toBeOnTheScreen();
 
-    while (screen.queryAllByRole('button', { name: 'Remove' }).length > 0) {
-      fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]!);
+    while (screen.queryAllByRole('button', { name: /^Remove place/ }).length > 0) {
+      fireEvent.press(screen.getAllByRole('button', { name: /^Remove place/ })[0]!);
     }
     expect(screen.getByText('No placement points · ×1.5 per elim')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { name: 'Remove' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Remove place/ })).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: '+ Add placement' }));
     expect(field('Place 1').props.value).toBe('1');
     fireEvent.press(screen.getByRole('button', { name: 'Close the points table' }));

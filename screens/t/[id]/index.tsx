@@ -293,7 +293,7 @@ interface StandingsLineProps {
 
 function StandingsLine({ row, leader, reason, open, onPress }: StandingsLineProps) {
   const flag = flagEmoji(row.country_code);
-  const wwcdColor = leader || row.wwcds > 0 ? colors.lime : colors.dim;
+  const wwcdColor = leader || row.wwcds > 0 ? colors.lime : colors.faint;
   return (
     <View style={[styles.line, leader && styles.leader, open && styles.lineOpen]}>
       <Pressable

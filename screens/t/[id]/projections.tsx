@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
   target: { flex: 1, minWidth: 0 },
   gapText: { fontFamily: font.monoSemi, fontSize: 14, color: colors.warn, ...tabular },
-  dimmed: { color: colors.dim },
+  dimmed: { color: colors.faint },
   track: { height: 4, borderRadius: 2, backgroundColor: colors.border, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2, backgroundColor: colors.accent },
   fillDimmed: { backgroundColor: colors.dim },

@@ -303,7 +303,7 @@ function PlacementRow({ position, row, onChange, onRemove }: PlacementRowProps) 
     <View style={styles.row}>
       <View style={styles.rowHead}>
         <Text style={text.label}>Place</Text>
-        <TextBtn label="Remove" tone="danger" onPress={onRemove} />
+        <TextBtn label="Remove" spokenLabel={`Remove place ${position}`} tone="danger" onPress={onRemove} />
       </View>
       <View style={styles.rowFields}>
         <Input

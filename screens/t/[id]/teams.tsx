@@ -485,7 +485,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  noTagText: { fontFamily: font.mono, fontSize: 10, color: colors.dim },
+  noTagText: { fontFamily: font.mono, fontSize: 10, color: colors.faint },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     backgroundColor: colors.well,
