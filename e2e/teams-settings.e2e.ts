@@ -70,11 +70,10 @@ test('an organiser manages the teams and the settings of a tournament', async ({
   const warning = page.getByText('Slot 20 is outside 1–16', { exact: true });
   await expect(warning).toBeVisible();
   // Under the slot field, not under the tag beside it.
-  const [said, slotBox, tagBox] = await Promise.all(
-    [warning, page.getByLabel('Slot', { exact: true }), page.getByLabel('Tag', { exact: true })].map(
-      async (l) => (await l.boundingBox())!,
-    ),
-  );
+  const box = async (l: typeof warning) => (await l.boundingBox())!;
+  const said = await box(warning);
+  const slotBox = await box(page.getByLabel('Slot', { exact: true }));
+  const tagBox = await box(page.getByLabel('Tag', { exact: true }));
   expect(Math.abs(said.x + said.width - (slotBox.x + slotBox.width))).toBeLessThan(3);
   expect(said.y).toBeGreaterThan(slotBox.y + slotBox.height - 1);
   expect(said.x).toBeGreaterThan(tagBox.x + tagBox.width / 2);
