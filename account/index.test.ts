@@ -1,6 +1,6 @@
 import * as account from './index';
 
-it('account/ exports its texts and pure helpers and nothing else', () => {
+it('account/ exports its texts, pure helpers and the session gate, and nothing else', () => {
   expect(Object.keys(account).sort()).toEqual(
     [
       'CONFIRM_SIGNUP_NOTICE',
@@ -21,6 +21,7 @@ it('account/ exports its texts and pure helpers and nothing else', () => {
       'readResetLink',
       'RESET_REDIRECT',
       'RESET_SENT_NOTICE',
+      'SessionGate',
       'SIGNUP_REDIRECT',
       'STILL_OFFLINE_MESSAGE',
       'STILL_OFFLINE_TITLE',

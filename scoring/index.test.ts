@@ -18,6 +18,7 @@ test('the door exports exactly the public names of the scoring engine', () => {
       'PMCL_DEFAULT_POINTS',
       'DEFAULT_TIEBREAKERS',
       'slotsForConfig',
+      'LIMITS',
       'calculateMatchPoints',
       'calculateStandings',
       'maxMatchPoints',
