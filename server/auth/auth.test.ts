@@ -380,25 +380,61 @@ describe('with e-mail confirmation on', () => {
     expect(later.data.session).not.toBeNull();
   });
 
-  it('lets a second sign-up before confirming replace the password, so the first one does not survive', async () => {
-    await h.client().auth.signUp({ email: 'kai@example.com', password: 'squatter-1' });
-    const second = await h.client().auth.signUp({ email: 'kai@example.com', password: 'owner-pass-1' });
-    expect(second.error).toBeNull();
-    expect(second.data.session).toBeNull();
+  it.each([
+    ['the owner first, then someone else', ['owner-pass-1', 'squatter-1']],
+    ['someone else first, then the owner', ['squatter-1', 'owner-pass-1']],
+  ])(
+    'keeps neither password of an address signed up twice with different ones (%s); the link asks for a new one',
+    async (_, passwords) => {
+      for (const password of passwords) {
+        const asked = await h.client().auth.signUp({
+          email: 'kai@example.com',
+          password,
+          options: { emailRedirectTo: `${ORIGIN}/` },
+        });
+        expect(asked.error).toBeNull();
+        expect(asked.data.session).toBeNull();
+      }
+      // Whichever link the mailbox's owner opens leads, signed in, to the reset screen.
+      const mail = h
+        .mails()
+        .filter((m) => m.kind === 'signup')
+        .at(-1)!;
+      const opened = await h.app.request(mail.link);
+      expect(opened.status).toBe(303);
+      const location = opened.headers.get('location')!;
+      expect(location.startsWith(`${ORIGIN}/reset#access_token=`)).toBe(true);
+      for (const password of passwords) {
+        const tried = await h.client().auth.signInWithPassword({ email: 'kai@example.com', password });
+        expect(tried.error?.message).toBe('Invalid login credentials');
+      }
+      const params = fragment(location);
+      expect(params.get('type')).toBe('recovery');
+      const owner = h.client();
+      await owner.auth.setSession({
+        access_token: params.get('access_token')!,
+        refresh_token: params.get('refresh_token')!,
+      });
+      expect((await owner.auth.updateUser({ password: 'chosen-pass-3' })).error).toBeNull();
+      const chosen = await h
+        .client()
+        .auth.signInWithPassword({ email: 'kai@example.com', password: 'chosen-pass-3' });
+      expect(chosen.error).toBeNull();
+    },
+  );
+
+  it('keeps the password when the same sign-up is sent again before confirming (a lost mail)', async () => {
+    for (let i = 0; i < 2; i++)
+      await h.client().auth.signUp({ email: 'lu@example.com', password: 'same-pass-1' });
     const mail = h
       .mails()
       .filter((m) => m.kind === 'signup')
       .at(-1)!;
-    await h.app.request(mail.link);
-
-    const squatter = await h
+    expect((await h.app.request(mail.link)).status).toBe(200);
+    const back = await h
       .client()
-      .auth.signInWithPassword({ email: 'kai@example.com', password: 'squatter-1' });
-    expect(squatter.error?.message).toBe('Invalid login credentials');
-    const owner = await h
-      .client()
-      .auth.signInWithPassword({ email: 'kai@example.com', password: 'owner-pass-1' });
-    expect(owner.error).toBeNull();
+      .auth.signInWithPassword({ email: 'lu@example.com', password: 'same-pass-1' });
+    expect(back.error).toBeNull();
   });
 
   it('shows a page when the link carries no redirect', async () => {

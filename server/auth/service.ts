@@ -53,6 +53,7 @@ interface UserRow {
   email: string;
   password_hash: string;
   email_confirmed_at: Date | null;
+  password_contested: boolean;
   created_at: Date;
   updated_at: Date;
   last_sign_in_at: Date | null;
@@ -372,10 +373,14 @@ export function authService(opts: AuthServiceOptions): Hono {
       const existing = await userByEmail(tx, email);
       if (existing) {
         if (existing.email_confirmed_at === null && opts.confirmEmail) {
-          // Signing up again before confirming sends a fresh link (the first may be lost), and the newest
-          // password wins: otherwise whoever first signed up with someone else's address would keep a password
-          // to the account that its owner then confirms.
-          await tx.query(`update users set password_hash = $2 where id = $1`, [existing.id, hash]);
+          // Signing up again before confirming sends a fresh link (the first may be lost). With another
+          // password, two people may each know one: neither is kept, and opening the link asks for a new one.
+          if (!(await verifyPassword(password, existing.password_hash))) {
+            await tx.query(`update users set password_hash = $2, password_contested = true where id = $1`, [
+              existing.id,
+              hash,
+            ]);
+          }
           countMail(email);
           await sendConfirmation(tx, existing, redirectTo);
           return userJson(existing);
@@ -588,21 +593,34 @@ export function authService(opts: AuthServiceOptions): Hono {
     const type = c.req.query('type');
     const redirectTo = allowedRedirect(c.req.query('redirect_to'));
     if (type === 'recovery') return verifyRecovery(c, token, redirectTo ?? RESET_REDIRECT_DEFAULT);
-    const ok = await db.transaction(async (tx) => {
-      if (type !== 'signup' && type !== 'email') return false;
+    const confirmed = await db.transaction(async (tx) => {
+      if (type !== 'signup' && type !== 'email') return null;
       const rows = await tx.query<{ user_id: string; expires_at: Date }>(
         `delete from one_time_tokens where token_hash = $1 and kind = 'signup' returning user_id, expires_at`,
         [hashToken(token)],
       );
       const row = rows[0];
-      if (!row || row.expires_at.getTime() < now()) return false;
-      await tx.query('update users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id = $1', [
-        row.user_id,
-        new Date(now()),
-      ]);
+      if (!row || row.expires_at.getTime() < now()) return null;
+      // A contested password is dropped: the opener, who holds the mailbox, sets a new one.
+      const user = (
+        await tx.query<UserRow>(
+          `update users set email_confirmed_at = coalesce(email_confirmed_at, $2),
+                  password_hash = case when password_contested then $3 else password_hash end,
+                  password_contested = false
+            where id = $1 returning *, (password_hash = $3) as reset`,
+          [row.user_id, new Date(now()), `unusable:${newOpaqueToken()}`],
+        )
+      )[0] as (UserRow & { reset: boolean }) | undefined;
       await tx.query(`delete from one_time_tokens where user_id = $1 and kind = 'signup'`, [row.user_id]);
-      return true;
+      if (!user) return null;
+      return { reset: user.reset ? await openSession(tx, user, 'recovery') : null };
     });
+    const ok = confirmed !== null;
+    if (confirmed?.reset) {
+      // Straight to the reset screen, signed in, to choose the password.
+      const base = redirectTo?.startsWith('tallyhawk:') ? 'tallyhawk://reset' : `${opts.origin()}/reset`;
+      return c.redirect(`${base}#${recoveryFragment(confirmed.reset)}`, 303);
+    }
     if (redirectTo) {
       const target = ok
         ? redirectTo
@@ -642,15 +660,19 @@ export function authService(opts: AuthServiceOptions): Hono {
     const base = redirectTo.split('#')[0];
     // Without a description the reset screen shows its own words for a link that expired or was used.
     if (!session) return c.redirect(`${base}#error=access_denied&error_code=otp_expired`, 303);
-    const fragment = new URLSearchParams({
+    return c.redirect(`${base}#${recoveryFragment(session)}`, 303);
+  }
+
+  /** The link fragment that hands a recovery session to the reset screen. */
+  function recoveryFragment(session: Awaited<ReturnType<typeof openSession>>): string {
+    return new URLSearchParams({
       access_token: session.access_token,
       expires_at: String(session.expires_at),
       expires_in: String(session.expires_in),
       refresh_token: session.refresh_token,
       token_type: 'bearer',
       type: 'recovery',
-    });
-    return c.redirect(`${base}#${fragment}`, 303);
+    }).toString();
   }
 
   app.get('/user', async (c) => {

@@ -112,6 +112,15 @@ export const MIGRATIONS: readonly Migration[] = [
       alter table tournaments add column revision integer not null default 0;
     `,
   },
+  {
+    version: 3,
+    name: 'contested sign-up',
+    sql: `
+      -- Set when an address not yet confirmed was signed up for again with another password: whoever confirms
+      -- it then sets a new one, so that nobody but the mailbox's owner knows the confirmed account's password.
+      alter table users add column password_contested boolean not null default false;
+    `,
+  },
 ];
 
 const MIGRATION_LOCK = 7_410_001;
