@@ -13,6 +13,15 @@ export class HttpError extends Error {
 /** The whole answer to a failure of ours: what went wrong is for the log, never for the client. */
 export const SERVER_FAILED = { error: 'Something went wrong on the server. Try again in a moment.' } as const;
 
+// PostgreSQL keeps no NUL in text or JSON, and a lone surrogate has no UTF-8 form (it would be kept as U+FFFD,
+// silently another text): such input is refused, never stored changed.
+const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether text holds a character that cannot be stored as it is (a NUL, half of a surrogate pair). */
+export function unstorable(text: string): boolean {
+  return UNSTORABLE.test(text);
+}
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }

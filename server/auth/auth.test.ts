@@ -337,6 +337,39 @@ describe('with e-mail confirmation off (the default)', () => {
   });
 });
 
+describe('text that cannot be kept', () => {
+  beforeEach(async () => {
+    h = await harness({});
+  });
+
+  it.each([
+    ['sign-up, an address with a NUL', 'signup', { email: 'a\u0000b@example.com', password: 'secret-1' }],
+    [
+      'sign-up, a password with a lone surrogate',
+      'signup',
+      { email: 'ab@example.com', password: 'secret\ud800' },
+    ],
+    [
+      'sign-in, an address with a NUL',
+      'token?grant_type=password',
+      { email: 'a\u0000b@x.com', password: 'p' },
+    ],
+    [
+      'sign-in, a password with a NUL',
+      'token?grant_type=password',
+      { email: 'ab@x.com', password: 'p\u0000' },
+    ],
+  ])('is refused with 400, not a failure of the server: %s', async (_, path, body) => {
+    const res = await h.app.request(`${ORIGIN}/auth/v1/${path}`, {
+      method: 'POST',
+      headers: { apikey: h.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+    expect((await json(res)).code).toBe('validation_failed');
+  });
+});
+
 describe('with e-mail confirmation on', () => {
   beforeEach(async () => {
     h = await harness({ confirmEmail: true });

@@ -4,7 +4,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Database, Queryable } from '../db/index.ts';
 import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
-import { clientAddress, noticePage } from '../http.ts';
+import { clientAddress, noticePage, unstorable } from '../http.ts';
 import { writeMail } from './outbox.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { FailureLimiter, waitText } from './ratelimit.ts';
@@ -111,7 +111,7 @@ function readEmail(value: unknown): string {
     throw new AuthError(400, 'validation_failed', 'Enter your email address.');
   }
   const email = value.trim();
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
+  if (email.length > 254 || !EMAIL_PATTERN.test(email) || unstorable(email)) {
     throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return email;
@@ -120,6 +120,13 @@ function readEmail(value: unknown): string {
 function checkNewPassword(value: unknown): string {
   if (typeof value !== 'string' || value === '') {
     throw new AuthError(400, 'validation_failed', 'Signup requires a valid password');
+  }
+  if (unstorable(value)) {
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'The password holds a character that cannot be kept (a NUL, or half of a surrogate pair).',
+    );
   }
   if (value.length < MIN_PASSWORD_LENGTH) {
     throw new AuthError(
@@ -429,6 +436,13 @@ export function authService(opts: AuthServiceOptions): Hono {
     const { email, password } = body;
     if (typeof email !== 'string' || email.trim() === '' || typeof password !== 'string' || password === '') {
       throw new AuthError(400, 'validation_failed', 'Enter your email address and password.');
+    }
+    if (unstorable(email) || unstorable(password)) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'The email address or password holds a character that cannot be used.',
+      );
     }
     const emailKey = email.trim().toLowerCase();
     const clientKey = clientAddress(c, opts.trustProxy ?? false);

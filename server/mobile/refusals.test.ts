@@ -174,6 +174,55 @@ describe('bad input', () => {
   // [what, method, path, body, status, words the message must hold]
   const cases = (): [string, string, string, unknown, number, RegExp][] => [
     ['malformed JSON', 'POST', '/tournaments', '{"name": "T",', 400, /not valid JSON/],
+    // Text that cannot be stored as it is: refused by name, never a 500 (which a phone's queue would retry for
+    // ever) nor kept changed.
+    ...(
+      [
+        ['a NUL', 'A\u0000B'],
+        ['a lone surrogate', 'A\ud800B'],
+      ] as const
+    ).flatMap(([what, text]): [string, string, string, unknown, number, RegExp][] => [
+      [
+        `a name with ${what}`,
+        'POST',
+        '/tournaments',
+        { ...base, name: text },
+        400,
+        /^The tournament name holds a character that cannot be stored/,
+      ],
+      [
+        `a player with ${what}`,
+        'POST',
+        `/tournaments/${ids.tournament}/teams`,
+        { display_name: 'X', players: [text] },
+        400,
+        /^A player name of X holds a character/,
+      ],
+      [
+        `a tag with ${what}`,
+        'POST',
+        `/tournaments/${ids.tournament}/teams`,
+        { display_name: 'X', primary_tag: text },
+        400,
+        /^The tag of X holds a character/,
+      ],
+      [
+        `a read name with ${what}`,
+        'POST',
+        `/tournaments/${ids.tournament}/merge-teams`,
+        { slots: [{ slot_number: 9, name: text, players: [] }] },
+        400,
+        /^The team name in slot 9 holds a character/,
+      ],
+      [
+        `a saved name with ${what}`,
+        'PUT',
+        `/matches/${ids.match}`,
+        { rows: [player({ ign: text })], commit: false },
+        400,
+        /^A player name of Alpha holds a character/,
+      ],
+    ]),
     ['no body', 'POST', '/tournaments', undefined, 400, /JSON body/],
     ['a list for a body', 'POST', '/tournaments', [], 400, /JSON object/],
     [

@@ -31,6 +31,7 @@ import {
   object,
   readJson,
   roster,
+  storable,
   wholeNumber,
 } from './validate.ts';
 
@@ -664,7 +665,7 @@ function optionalSlot(value: unknown, field: string): number | null {
 function tag(value: unknown, field: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') bad(`${field} must be text or left out.`);
-  const trimmed = value.trim();
+  const trimmed = storable(value.trim(), field);
   if (trimmed.length > LIMITS.tagLength) bad(`${field} is longer than ${LIMITS.tagLength} characters.`);
   return trimmed || null;
 }
@@ -703,7 +704,7 @@ function readLobbyTeams(value: unknown): ReadSlot[] {
       bad(`The team name in slot ${slot} must be text.`);
     return {
       slot_number: slot,
-      name: typeof s.name === 'string' ? s.name : '',
+      name: typeof s.name === 'string' ? storable(s.name, `The team name in slot ${slot}`) : '',
       players: roster(s.players ?? [], `slot ${slot}`),
     };
   });
@@ -730,6 +731,7 @@ function readRows(value: unknown, placementRequired: boolean, teams: Map<string,
       (p): StoredPlayer => {
         const pl = object(p, `A player of ${team}`);
         if (typeof pl.ign !== 'string') bad(`A player name of ${team} must be text.`);
+        storable(pl.ign, `A player name of ${team}`);
         if (pl.ign.length > LIMITS.playerNameLength) {
           bad(`A player name of ${team} is longer than ${LIMITS.playerNameLength} characters.`);
         }

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { ZodType } from 'zod';
 import { LIMITS } from '../../scoring/index.ts';
-import { HttpError } from '../http.ts';
+import { HttpError, unstorable } from '../http.ts';
 
 /**
  * Readers for request bodies. Each takes a parsed JSON value and either gives the accepted value or throws a 400
@@ -36,6 +36,13 @@ export function bad(message: string): never {
   throw new HttpError(400, message);
 }
 
+/** Text as it will be stored, or a 400 naming the field when it holds what cannot be stored. */
+export function storable(text: string, field: string): string {
+  if (unstorable(text))
+    bad(`${field} holds a character that cannot be stored (a NUL, or half of a surrogate pair).`);
+  return text;
+}
+
 export function object(value: unknown, field: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     bad(field ? `${field} must be a JSON object.` : 'The request body must be a JSON object.');
@@ -65,7 +72,7 @@ export function boolean(value: unknown, field: string): boolean {
 export function name(value: unknown, field: string, max: number = LIMITS.nameLength): string {
   if (value === undefined || value === null) bad(`${field} is missing.`);
   if (typeof value !== 'string') bad(`${field} must be text.`);
-  const trimmed = value.trim();
+  const trimmed = storable(value.trim(), field);
   if (trimmed === '') bad(`${field} must not be empty.`);
   if (trimmed.length > max) bad(`${field} is ${trimmed.length} characters long; at most ${max} are allowed.`);
   return trimmed;
@@ -80,7 +87,7 @@ export function roster(value: unknown, whose: string): string[] {
   const names: string[] = [];
   list.forEach((entry) => {
     if (typeof entry !== 'string') bad(`A player name of ${whose} must be text.`);
-    const trimmed = entry.trim();
+    const trimmed = storable(entry.trim(), `A player name of ${whose}`);
     if (trimmed.length > LIMITS.playerNameLength) {
       bad(
         `A player name of ${whose} is ${trimmed.length} characters long; at most ${LIMITS.playerNameLength} are allowed.`,
