@@ -310,6 +310,21 @@ describe('syncQueue', () => {
     expect(await queuedSaves()).toHaveLength(3);
   });
 
+  it('keeps the saves of a user who changed during the sync: a refusal seen with the new session drops none', async () => {
+    await enqueueMatchSave(save('m1'));
+    clock += 1;
+    await enqueueMatchSave(save('m2'));
+    // The second user's session asks for the first user's match: the server knows no such match for them.
+    fetchMatch.mockImplementation(async (id) => {
+      session.userId = 'user-2';
+      throw new ApiError(`Match ${id} not found`, 404);
+    });
+    expect(await syncQueue()).toEqual({ pushed: 0, deferred: 2, conflicts: [], rejected: [] });
+    expect(fetchMatch).toHaveBeenCalledTimes(1);
+    session.userId = 'user-1';
+    expect((await queuedSaves()).map((entry) => entry.matchId)).toEqual(['m1', 'm2']);
+  });
+
   it('a 404 on fetching and a 422 on saving remove the entry with the reason', async () => {
     const gone = await enqueueMatchSave(save('m1'));
     const bad = await enqueueMatchSave(save('m2'));

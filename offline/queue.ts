@@ -222,31 +222,40 @@ function removeIfStillQueued(key: string, sent: QueuedSave): Promise<void> {
   });
 }
 
+/**
+ * Pushes one entry. Says false when the signed-in user is no longer the queue's owner: the answers came with
+ * another user's session, so a refusal says nothing about this save, which stays queued.
+ */
 async function pushEntry(
   key: string,
   entry: QueuedSave,
   force: ReadonlySet<string>,
   report: SyncReport,
-): Promise<void> {
+): Promise<boolean> {
   try {
     const match = await fetchMatch(entry.matchId);
     if (!force.has(entry.matchId) && fingerprintMatch(match) !== entry.baseFingerprint) {
       report.conflicts.push(entry);
-      return;
+      return true;
     }
     await saveMatch(entry.matchId, entry.rows, entry.commit);
   } catch (error) {
     const reason = permanentRejection(error);
+    if (reason !== null && (await queueKey()) !== key) {
+      report.deferred += 1;
+      return false;
+    }
     if (reason === null) {
       report.deferred += 1;
     } else {
       await removeIfStillQueued(key, entry);
       report.rejected.push({ entry, reason });
     }
-    return;
+    return true;
   }
   await removeIfStillQueued(key, entry);
   report.pushed += 1;
+  return true;
 }
 
 async function runSync(force: ReadonlySet<string>): Promise<SyncReport> {
@@ -256,11 +265,20 @@ async function runSync(force: ReadonlySet<string>): Promise<SyncReport> {
   const key = await queueKey();
   if (!key) return report;
   const planned = oldestFirst(await exclusive(() => readQueue(key)));
-  for (const { matchId } of planned) {
+  for (const [done, { matchId }] of planned.entries()) {
+    // A save is pushed only with its owner's session: another user signed in meanwhile ends the sync, and what
+    // is left stays queued for its owner.
+    if ((await queueKey()) !== key) {
+      report.deferred += planned.length - done;
+      break;
+    }
     // Look again just before the push: since the list was taken the entry may have been discarded ("Use
     // theirs", a successful online save, sign-out) or queued again with newer rows, which are the ones to send.
     const entry = await exclusive(async () => (await readQueue(key)).get(matchId));
-    if (entry) await pushEntry(key, entry, force, report);
+    if (entry && !(await pushEntry(key, entry, force, report))) {
+      report.deferred += planned.length - done - 1;
+      break;
+    }
   }
   return report;
 }
