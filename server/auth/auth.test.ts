@@ -113,11 +113,8 @@ describe('with e-mail confirmation off (the default)', () => {
     expect(retry.error).toBeNull();
     const kept = retry.data.session!;
     expect((await h.api(kept.access_token, 'GET', '/tournaments')).status).toBe(200);
-    // The answer that never arrived is withdrawn; the retry's token carries the session on.
-    const withdrawn = await h
-      .client()
-      .auth.refreshSession({ refresh_token: lost.data.session!.refresh_token });
-    expect(withdrawn.error?.message).toMatch(/Invalid Refresh Token/);
+    // The retry gets the very successor the lost answer carried: whichever holder asked first, neither is voided.
+    expect(kept.refresh_token).toBe(lost.data.session!.refresh_token);
     const next = await h.client().auth.refreshSession({ refresh_token: kept.refresh_token });
     expect(next.error).toBeNull();
     // Once a successor has been used, the first token is a copy again, even within the few seconds.
@@ -125,6 +122,18 @@ describe('with e-mail confirmation off (the default)', () => {
     expect(copy.error?.message).toBe('Invalid Refresh Token: Already Used');
     const ended = await h.client().auth.refreshSession({ refresh_token: next.data.session!.refresh_token });
     expect(ended.error?.message).toMatch(/Invalid Refresh Token/);
+  });
+
+  it('answers twenty uses of one token at once with one successor, so a replayer cannot evict the client', async () => {
+    const { data } = await h.client().auth.signUp({ email: 'rex@example.com', password: 'secret-1' });
+    const token = data.session!.refresh_token;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => h.client().auth.refreshSession({ refresh_token: token })),
+    );
+    const successors = new Set(answers.map((a) => a.data.session?.refresh_token ?? a.error?.message));
+    expect(successors.size).toBe(1);
+    const [successor] = successors;
+    expect((await h.client().auth.refreshSession({ refresh_token: successor! })).error).toBeNull();
   });
 
   it('mails a recovery link whose tokens become a session, lets the password change, and the old one stops working', async () => {

@@ -16,6 +16,7 @@ import {
   isOurKey,
   newOpaqueToken,
   signAccessToken,
+  successorToken,
   verifyAccessToken,
 } from './tokens.ts';
 
@@ -520,10 +521,8 @@ export function authService(opts: AuthServiceOptions): Hono {
           await tx.query('delete from auth_sessions where id = $1', [row.session_id]);
           return { kind: 'reused' as const, sessionId: row.session_id };
         }
-        // The client never received the successor, so it is withdrawn and replaced below.
-        await tx.query('delete from refresh_tokens where session_id = $1 and spent_at is null', [
-          row.session_id,
-        ]);
+        // The client never received the answer: it gets the same successor again (below), so that whichever of
+        // two holders asks first, the other's token stays good.
       } else {
         await tx.query('update refresh_tokens set spent_at = $2 where token_hash = $1', [
           tokenHash,
@@ -543,11 +542,11 @@ export function authService(opts: AuthServiceOptions): Hono {
         row.session_id,
         new Date(now() - 24 * 3600 * 1000),
       ]);
-      const next = newOpaqueToken();
-      await tx.query('insert into refresh_tokens (token_hash, session_id) values ($1, $2)', [
-        hashToken(next),
-        row.session_id,
-      ]);
+      const next = successorToken(secret, token);
+      await tx.query(
+        'insert into refresh_tokens (token_hash, session_id) values ($1, $2) on conflict (token_hash) do nothing',
+        [hashToken(next), row.session_id],
+      );
       return { kind: 'ok' as const, answer: await sessionAnswer(user, row.session_id, next, 'password') };
     });
     if (outcome.kind === 'reused') {

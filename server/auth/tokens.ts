@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
@@ -105,6 +105,15 @@ export function bearerOf(header: string | undefined): string | null {
 /** An opaque random token (refresh tokens, mailed links) and the hash under which it is stored. */
 export function newOpaqueToken(): string {
   return randomBytes(24).toString('base64url');
+}
+
+/**
+ * The refresh token that follows `token`: derived, not drawn, so that a retry of a refresh whose answer was lost
+ * gets the very token the first answer carried, and a copy used in the same moment cannot void the client's.
+ * Without the secret nobody can work it out.
+ */
+export function successorToken(secret: string, token: string): string {
+  return createHmac('sha256', secret).update(`refresh-successor:${token}`).digest('base64url').slice(0, 32);
 }
 
 export function hashToken(token: string): string {
