@@ -8,6 +8,7 @@ import {
   rosterSimilarity,
   SAME_PLAYER_THRESHOLD,
 } from './index';
+import { letterDifference } from './similarity';
 
 describe('normalizeIgn', () => {
   it.each([
@@ -101,6 +102,15 @@ describe('levenshtein', () => {
         const expected = twoRowLevenshtein(a, b);
         expect(levenshtein(a, b)).toBe(expected);
         expect(fastestDistance(a, b)).toBe(expected);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('is never below the letter difference, the bound that skips most unrelated names', () => {
+    fc.assert(
+      fc.property(anyLength, anyLength, (a, b) => {
+        expect(letterDifference(a, b)).toBeLessThanOrEqual(levenshtein(a, b));
       }),
       { numRuns: 5000 },
     );

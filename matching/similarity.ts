@@ -156,6 +156,26 @@ export function normalizeRoster(names: readonly string[]): string[] {
 
 // `rosterSimilarity` of two rosters already normalised by `normalizeRoster`, so that callers comparing one roster
 // with many normalise each name once.
+// Letter counts folded into a few buckets: folding only merges counts, so the difference stays a lower bound of
+// the edit distance (each edit changes at most one count up and one down).
+const LETTER_BUCKETS = 64;
+const letterCounts = new Int32Array(LETTER_BUCKETS);
+
+/** A lower bound of the edit distance of two texts, from how many of their letters differ. */
+export function letterDifference(a: string, b: string): number {
+  letterCounts.fill(0);
+  for (let i = 0; i < a.length; i++) letterCounts[a.charCodeAt(i) & (LETTER_BUCKETS - 1)]!++;
+  for (let i = 0; i < b.length; i++) letterCounts[b.charCodeAt(i) & (LETTER_BUCKETS - 1)]!--;
+  let more = 0;
+  let fewer = 0;
+  for (let i = 0; i < LETTER_BUCKETS; i++) {
+    const d = letterCounts[i]!;
+    if (d > 0) more += d;
+    else fewer -= d;
+  }
+  return Math.max(more, fewer);
+}
+
 export function normalizedRosterSimilarity(a: readonly string[], b: readonly string[]): number {
   const n = Math.min(a.length, b.length);
   if (n === 0) return 0;
@@ -172,6 +192,8 @@ export function normalizedRosterSimilarity(a: readonly string[], b: readonly str
       const other = b[j]!;
       const longer = Math.max(name.length, other.length);
       if (5 * Math.abs(name.length - other.length) > longer) continue;
+      // Nor is it when the two hold too different letters: most unrelated names are told apart that way.
+      if (1 - letterDifference(name, other) / longer < SAME_PLAYER_THRESHOLD) continue;
       const ratio = levenshteinRatio(name, other);
       if (ratio < SAME_PLAYER_THRESHOLD) continue;
       ratios.push(ratio);
