@@ -8,7 +8,7 @@ import { TournamentReader } from './mobile/detail.ts';
 import { SERVER_FAILED } from './http.ts';
 import { mobileApi } from './mobile/routes.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
-import { shareRoutes } from './share/index.ts';
+import { shareRoutes, type ImageOptions, type ShareSheet } from './share/index.ts';
 import { loadSheet } from './sheet.ts';
 import { webApp } from './static.ts';
 import type { PublicValues } from './webbuild.ts';
@@ -30,6 +30,8 @@ export interface AppOptions {
   origin: () => string;
   webDir: string;
   reader?: ScreenshotReader | null;
+  /** Draws standings images (default: in this thread, as tests want; the server passes its worker pool). */
+  renderImage?: (sheet: ShareSheet, options: ImageOptions) => Promise<Buffer>;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -111,7 +113,7 @@ export function createApp(opts: AppOptions): Hono {
 
   app.route(
     '/s',
-    shareRoutes((id) => loadSheet(tournaments, id)),
+    shareRoutes((id) => loadSheet(tournaments, id), opts.renderImage ? { render: opts.renderImage } : {}),
   );
 
   const web = webApp(opts.webDir, () => publicValues(opts));

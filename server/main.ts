@@ -11,6 +11,7 @@ import { openDatabase, type Database } from './db/index.ts';
 import { SERVER_FAILED } from './http.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { createScreenshotReader } from './reader/index.ts';
+import { RenderPool } from './share/index.ts';
 import { originOf, type Settings } from './settings.ts';
 import { loadTls } from './tls.ts';
 import { PUBLIC_CONFIG_FILE, type PublicValues } from './webbuild.ts';
@@ -64,6 +65,8 @@ export async function startServer(
       ? createScreenshotReader({ workers: settings.readerWorkers ?? undefined, log })
       : null;
   const reader = opts.reader === undefined ? ownReader : opts.reader;
+  // Standings images are drawn in worker threads too, so that image traffic never holds the API back.
+  const images = new RenderPool({ log });
 
   let origin = originOf(settings);
   const app = createApp({
@@ -72,6 +75,7 @@ export async function startServer(
     origin: () => origin,
     webDir: settings.webDir,
     reader,
+    renderImage: images.render,
     log,
   });
   // A handler that answers nothing leaves the client waiting until its socket times out.
@@ -102,6 +106,7 @@ export async function startServer(
   } catch (err) {
     await db.close().catch(() => {});
     await ownReader?.close();
+    await images.close();
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {
       throw new Error(
@@ -125,6 +130,7 @@ export async function startServer(
       clearInterval(sweep);
       clearTimeout(deadline);
       await ownReader?.close();
+      await images.close();
       await db.close();
     })());
 

@@ -7,12 +7,14 @@ import { flagSvg, pageFontPath } from './fonts';
 import { readImageOptions, type ImageOptions } from './options';
 import { NotFoundPage, PAGE_SECURITY_POLICY, StandingsPage } from './page';
 import { renderStandingsPng } from './render';
+import { RenderBusyError } from './renderPool';
 import type { LoadSheet, ShareSheet } from './types';
 
 export type { ShareRow, ShareSheet, LoadSheet } from './types';
 export { ImageCache } from './cache';
 export { TEMPLATES, DEFAULT_TEMPLATE, readImageOptions, type ImageOptions, type TemplateId } from './options';
 export { renderStandingsPng } from './render';
+export { RenderBusyError, RenderPool } from './renderPool';
 /** Made-up tournaments for tests, benches and the sample images. */
 export { sampleSheet, type SampleOptions } from './sample';
 
@@ -104,7 +106,15 @@ export function shareRoutes(loadSheet: LoadSheet, options: ShareRoutesOptions = 
         pending = render(sheet, imageOptions).finally(() => rendering.delete(etag));
         rendering.set(etag, pending);
       }
-      png = await pending;
+      try {
+        png = await pending;
+      } catch (err) {
+        if (!(err instanceof RenderBusyError)) throw err;
+        return c.text(err.message, 503, {
+          'Retry-After': String(err.retryAfterSeconds),
+          'Cache-Control': 'no-store',
+        });
+      }
       cache.set(etag, png);
     }
     return c.body(new Uint8Array(png), 200, { ...headers, 'Content-Type': 'image/png' });
