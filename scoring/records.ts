@@ -74,7 +74,9 @@ export const SlotConfigSchema: z.ZodType<SlotConfig> = z.object({
   slot_count: wholeNumber().min(1).max(100),
 });
 
-const pointsValue = z.number();
+/** Points past a million are no scoring anyone uses, and near the end of the number range sums become Infinity. */
+const MAX_POINTS = 1_000_000;
+const pointsValue = z.number().min(-MAX_POINTS).max(MAX_POINTS);
 
 // Written by hand rather than with z.record: z.record silently drops a "__proto__" key, which must be refused
 // like any other key that is not a place number.
@@ -96,7 +98,12 @@ const placementPoints = z.unknown().transform((value, ctx): Record<string, numbe
       continue;
     }
     if (!pointsValue.safeParse(points).success) {
-      ctx.issues.push({ code: 'custom', message: 'Expected a number of points', path: [key], input: points });
+      ctx.issues.push({
+        code: 'custom',
+        message: `Expected a number of points from -${MAX_POINTS} to ${MAX_POINTS}`,
+        path: [key],
+        input: points,
+      });
       continue;
     }
     // Keys are stored in their canonical form ("1", not "1.0" or "01") so that a lookup by place finds them.
@@ -117,7 +124,10 @@ const placementPoints = z.unknown().transform((value, ctx): Record<string, numbe
 
 export const PointsConfigSchema: z.ZodType<PointsConfig> = z.object({
   placement_points: placementPoints,
-  kill_point_multiplier: z.number(),
+  kill_point_multiplier: z
+    .number()
+    .min(-MAX_POINTS, `Points per elimination must be between -${MAX_POINTS} and ${MAX_POINTS}`)
+    .max(MAX_POINTS, `Points per elimination must be between -${MAX_POINTS} and ${MAX_POINTS}`),
 });
 
 export const TiebreakerCriterionSchema: z.ZodType<TiebreakerCriterion> = z.enum([
