@@ -54,6 +54,9 @@ export function createApp(opts: AppOptions): Hono {
     await next();
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
     c.res.headers.set('Referrer-Policy', 'no-referrer');
+    // A body refused as too large was not read to its end: the socket cannot carry another request, so the
+    // client must be told it closes rather than find out on its next request (which it would take for offline).
+    if (c.res.status === 413) c.res.headers.set('Connection', 'close');
   });
 
   // The app's web build may be served from another origin during development; bearer tokens, no cookies.
@@ -113,7 +116,10 @@ export function createApp(opts: AppOptions): Hono {
 
   app.route(
     '/s',
-    shareRoutes((id) => loadSheet(tournaments, id), opts.renderImage ? { render: opts.renderImage } : {}),
+    shareRoutes((id) => loadSheet(tournaments, id), {
+      origin: opts.origin,
+      ...(opts.renderImage ? { render: opts.renderImage } : {}),
+    }),
   );
 
   const web = webApp(opts.webDir, () => publicValues(opts));

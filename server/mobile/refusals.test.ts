@@ -804,5 +804,7 @@ describe('bad input', () => {
     const res = await call();
     expect(res.status).toBe(status);
     expect((await json<{ error: string }>(res)).error).toMatch(words);
+    // The rest of a body too large was never read: the socket closes, and says so.
+    if (status === 413) expect(res.headers.get('connection')).toBe('close');
   });
 });

@@ -31,6 +31,16 @@ describe('GET /{id}', () => {
     expect(page).toContain(`<bdi>${leader?.display_name}</bdi>`);
   });
 
+  it("points link previews at the server's own address for the image, whatever Host the request names", async () => {
+    const app = shareRoutes(async () => sampleSheet({ teams: 2 }), {
+      cache: new ImageCache(),
+      origin: () => 'https://scores.example.org',
+    });
+    const page = await (await app.request('/t1', { headers: { host: 'evil.example' } })).text();
+    expect(page).toContain('<meta property="og:image" content="https://scores.example.org/s/t1/png"/>');
+    expect(page).not.toContain('evil.example');
+  });
+
   it('shows user text as text: markup in names and titles is escaped', async () => {
     const sheet = sampleSheet({ teams: 2, name: '<script>alert("name")</script>' });
     const team = sheet.rows[0];

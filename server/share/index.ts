@@ -26,6 +26,11 @@ export interface ShareRoutesOptions {
   cache?: ImageCache;
   /** The renderer; tests count calls through it. */
   render?: (sheet: ShareSheet, options: ImageOptions) => Promise<Buffer>;
+  /**
+   * The server's public origin, for the absolute image address that link previews fetch. Without it the
+   * request's own address is used — which a client chooses through its Host header.
+   */
+  origin?: () => string;
 }
 
 /** A strong ETag for one image: the tournament's data as loaded and the options the design uses. */
@@ -125,7 +130,10 @@ export function shareRoutes(loadSheet: LoadSheet, options: ShareRoutesOptions = 
     const sheet = await loadSheet(id);
     if (!sheet) return c.html(html`<!doctype html>${NotFoundPage()}`, 404, PAGE_HEADERS);
     const image = `${encodeURIComponent(id)}/png`;
-    const links = { image, absoluteImage: new URL(image, c.req.url).toString() };
+    const absoluteImage = options.origin
+      ? new URL(`/s/${encodeURIComponent(id)}/png`, options.origin()).toString()
+      : new URL(image, c.req.url).toString();
+    const links = { image, absoluteImage };
     return c.html(html`<!doctype html>${StandingsPage({ sheet, links })}`, 200, PAGE_HEADERS);
   });
 
