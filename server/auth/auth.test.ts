@@ -1,6 +1,6 @@
-import { decodeJwt } from 'jose';
+import { decodeJwt, SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { harness, json, ORIGIN, type Harness } from '../test/harness.ts';
+import { harness, json, ORIGIN, TEST_SECRET, type Harness } from '../test/harness.ts';
 
 // The local auth service, driven through the real @supabase/supabase-js client as the app uses it.
 
@@ -343,6 +343,40 @@ describe('with e-mail confirmation off (the default)', () => {
       body: JSON.stringify({ email: 'x@example.com', password: 'x'.repeat(100_000) }),
     });
     expect(huge.status).toBe(413);
+  });
+});
+
+describe('tokens this server never made', () => {
+  beforeEach(async () => {
+    h = await harness({});
+  });
+
+  it.each([
+    [
+      'a user that is no UUID',
+      { sub: 'not-a-uuid', session_id: '00000000-0000-4000-8000-000000000000' },
+      true,
+    ],
+    ['a session that is no UUID', { sub: '00000000-0000-4000-8000-000000000000', session_id: 'x' }, true],
+    [
+      'no expiry',
+      { sub: '00000000-0000-4000-8000-000000000000', session_id: '00000000-0000-4000-8000-000000000001' },
+      false,
+    ],
+  ])('are refused with 401, even signed with the secret: %s', async (_, claims, expires) => {
+    let jwt = new SignJWT({ ...claims, role: 'authenticated' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setAudience('authenticated');
+    if (expires) jwt = jwt.setExpirationTime('1h');
+    const token = await jwt.sign(new TextEncoder().encode(TEST_SECRET));
+    expect((await h.api(token, 'GET', '/tournaments')).status).toBe(401);
+  });
+
+  it('leads a confirmation link whose redirect holds a line break to the expired-link page, not a failure', async () => {
+    const res = await h.app.request(
+      `${ORIGIN}/auth/v1/verify?token=x&type=signup&redirect_to=https%3A%2F%2Fa%0D%0ASet-Cookie%3Ax`,
+    );
+    expect(res.status).toBe(410);
   });
 });
 

@@ -290,6 +290,8 @@ export function authService(opts: AuthServiceOptions): Hono {
   /** Only our app's scheme, this server, and this machine (development builds) may receive a mailed link. */
   function allowedRedirect(value: string | undefined): string | null {
     if (!value) return null;
+    // A redirect goes into a Location header: control characters there would break it, so such a value is none.
+    if (/[\u0000-\u001f\u007f]/.test(value)) return null;
     if (/^tallyhawk:\/\//i.test(value)) return value;
     try {
       const url = new URL(value);

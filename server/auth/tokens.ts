@@ -58,6 +58,8 @@ export async function anonKeyFor(secret: string): Promise<string> {
     .sign(keyOf(secret));
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export type Verified = { ok: true; claims: AccessClaims } | { ok: false; reason: 'expired' | 'invalid' };
 
 /** Checks signature, expiry and audience of a user's token (role "authenticated"). */
@@ -72,10 +74,14 @@ export async function verifyAccessToken(
       audience: 'authenticated',
       currentDate: new Date(nowMs),
     });
+    // Ours always name a user and a session by UUID and carry an expiry: anything else was not made here.
     if (
       typeof payload.sub !== 'string' ||
+      !UUID.test(payload.sub) ||
       payload.role !== 'authenticated' ||
-      typeof payload.session_id !== 'string'
+      typeof payload.session_id !== 'string' ||
+      !UUID.test(payload.session_id) ||
+      typeof payload.exp !== 'number'
     ) {
       return { ok: false, reason: 'invalid' };
     }
