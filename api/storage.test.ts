@@ -1,7 +1,9 @@
 import {
+  CHUNK_LENGTH,
   chunkKey,
   createSecureStorage,
   deleteChunked,
+  MAX_PIECES,
   readChunked,
   writeChunked,
   type SessionStorage,
@@ -94,6 +96,28 @@ describe('chunked values', () => {
     await writeChunked(store, K, text(4000));
     store.entries.delete(chunkKey(K, 1));
     await expect(readChunked(store, K)).resolves.toBeNull();
+  });
+
+  it('a marker claiming more pieces than a write makes is corrupt: read as nothing, deleted in bounded steps', async () => {
+    const store = new MemoryStore();
+    store.entries.set(K, '__chunks__:1000000000000');
+    store.entries.set(chunkKey(K, 0), 'piece');
+    let removals = 0;
+    const removeItem = store.removeItem.bind(store);
+    store.removeItem = async (key: string) => {
+      removals++;
+      return removeItem(key);
+    };
+    await expect(readChunked(store, K)).resolves.toBeNull();
+    await deleteChunked(store, K);
+    expect(store.keys()).toEqual([]);
+    expect(removals).toBeLessThanOrEqual(MAX_PIECES + 2);
+  });
+
+  it('refuses to write a value needing more pieces than it may', async () => {
+    await expect(writeChunked(new MemoryStore(), K, text(CHUNK_LENGTH * MAX_PIECES + 1))).rejects.toThrow(
+      'too large',
+    );
   });
 
   it('an absent key reads as nothing', async () => {

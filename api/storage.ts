@@ -5,6 +5,8 @@ import { secureStore } from './secureStore';
 /** Longest value the secure store gets in one entry, in UTF-16 units. */
 export const CHUNK_LENGTH = 1536;
 const MARKER = '__chunks__:';
+/** The most pieces a write makes (a value of ~390 000 units, far beyond any session); a claim of more is corrupt. */
+export const MAX_PIECES = 256;
 
 export function chunkKey(key: string, index: number): string {
   return `${key}.${index}`;
@@ -16,9 +18,13 @@ function leadingInteger(text: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-/** The piece count of a marker, null for a text that is not a marker or whose count is no whole number. */
+/**
+ * The piece count of a marker, null for a text that is not a marker or whose count is no whole number; a count
+ * past what a write makes is corrupt, and reads as the most there can be.
+ */
 function markerCount(text: string): number | null {
-  return text.startsWith(MARKER) ? leadingInteger(text.slice(MARKER.length)) : null;
+  const count = text.startsWith(MARKER) ? leadingInteger(text.slice(MARKER.length)) : null;
+  return count === null ? null : Math.min(count, MAX_PIECES + 1);
 }
 
 export async function readChunked(store: KeyValueStore, key: string): Promise<string | null> {
@@ -26,7 +32,7 @@ export async function readChunked(store: KeyValueStore, key: string): Promise<st
   if (head === null) return null;
   if (!head.startsWith(MARKER)) return head;
   const count = markerCount(head);
-  if (count === null || count < 1) return null;
+  if (count === null || count < 1 || count > MAX_PIECES) return null;
   const pieces: string[] = [];
   for (let index = 0; index < count; index++) {
     const piece = await store.getItem(chunkKey(key, index));
@@ -44,6 +50,7 @@ export async function writeChunked(store: KeyValueStore, key: string, value: str
     return;
   }
   const count = Math.ceil(value.length / CHUNK_LENGTH);
+  if (count > MAX_PIECES) throw new Error('The value is too large to keep on this phone.');
   for (let index = 0; index < count; index++) {
     await store.setItem(chunkKey(key, index), value.slice(index * CHUNK_LENGTH, (index + 1) * CHUNK_LENGTH));
   }
