@@ -57,6 +57,20 @@ export function createApp(opts: AppOptions): Hono {
     // A body refused as too large was not read to its end: the socket cannot carry another request, so the
     // client must be told it closes rather than find out on its next request (which it would take for offline).
     if (c.res.status === 413) c.res.headers.set('Connection', 'close');
+    // No page of ours is meant to be framed by another site (the share page sets its own, stricter policy).
+    if (
+      /^text\/html/.test(c.res.headers.get('Content-Type') ?? '') &&
+      !c.res.headers.has('Content-Security-Policy')
+    ) {
+      c.res.headers.set('Content-Security-Policy', "frame-ancestors 'none'");
+      c.res.headers.set('X-Frame-Options', 'DENY');
+    }
+    // Browsers keep to HTTPS for this host from now on; not for a loopback address, where a developer may also
+    // run something over plain HTTP.
+    const url = new URL(c.req.url);
+    if (url.protocol === 'https:' && !['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) {
+      c.res.headers.set('Strict-Transport-Security', 'max-age=31536000');
+    }
   });
 
   // The app's web build may be served from another origin during development; bearer tokens, no cookies.

@@ -380,6 +380,26 @@ describe('tokens this server never made', () => {
   });
 });
 
+describe('headers of our pages', () => {
+  beforeEach(async () => {
+    h = await harness({});
+  });
+
+  it('keep our pages out of frames, and tell browsers to stay on HTTPS for a public name', async () => {
+    const page = await h.app.request('https://scores.example.org/auth/v1/verify?token=x&type=signup');
+    expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(page.headers.get('strict-transport-security')).toBe('max-age=31536000');
+    const local = await h.app.request('https://localhost:8443/auth/v1/verify?token=x&type=signup');
+    expect(local.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it('leads "/s/{id}/" to the share page without the slash', async () => {
+    const res = await h.app.request(`${ORIGIN}/s/abc/`);
+    expect(res.status).toBe(301);
+    expect(new URL(res.headers.get('location')!, `${ORIGIN}/s/abc/`).pathname).toBe('/s/abc');
+  });
+});
+
 describe('text that cannot be kept', () => {
   beforeEach(async () => {
     h = await harness({});

@@ -125,6 +125,9 @@ export function shareRoutes(loadSheet: LoadSheet, options: ShareRoutesOptions = 
     return c.body(new Uint8Array(png), 200, { ...headers, 'Content-Type': 'image/png' });
   });
 
+  // "/s/{id}/" is the same page; its relative links only work without the slash.
+  app.get('/:id/', (c) => c.redirect(`../${encodeURIComponent(c.req.param('id'))}`, 301));
+
   app.get('/:id', async (c) => {
     const id = c.req.param('id');
     const sheet = await loadSheet(id);
