@@ -400,6 +400,30 @@ describe('headers of our pages', () => {
   });
 });
 
+describe('e-mail addresses', () => {
+  beforeEach(async () => {
+    h = await harness({});
+  });
+
+  it('take one account for one address however it was composed or its domain capitalised', async () => {
+    const composed = 'jos\u00e9@example.com';
+    const decomposed = 'jose\u0301@EXAMPLE.com';
+    expect((await h.client().auth.signUp({ email: composed, password: 'secret-1' })).error).toBeNull();
+    const again = await h.client().auth.signUp({ email: decomposed, password: 'secret-2' });
+    expect(again.error?.message).toBe('User already registered');
+    const back = await h.client().auth.signInWithPassword({ email: decomposed, password: 'secret-1' });
+    expect(back.error).toBeNull();
+  });
+
+  it.each(['ab\u200b@example.com', 'a\u202eb@example.com'])(
+    'refuse invisible or direction characters: %j',
+    async (email) => {
+      const { error } = await h.client().auth.signUp({ email, password: 'secret-1' });
+      expect(error?.message).toBe('Unable to validate email address: invalid format');
+    },
+  );
+});
+
 describe('text that cannot be kept', () => {
   beforeEach(async () => {
     h = await harness({});

@@ -106,13 +106,16 @@ function userJson(u: UserRow) {
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const INVISIBLE = /[\u00ad\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;
 
 function readEmail(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new AuthError(400, 'validation_failed', 'Enter your email address.');
   }
-  const email = value.trim();
-  if (email.length > 254 || !EMAIL_PATTERN.test(email) || unstorable(email)) {
+  // One address, one account: composed characters in one form (the key it is found by is also in lower case).
+  // Direction controls and invisible characters would let two addresses look alike, so none is accepted.
+  const email = value.trim().normalize('NFC');
+  if (email.length > 254 || !EMAIL_PATTERN.test(email) || unstorable(email) || INVISIBLE.test(email)) {
     throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return email;
@@ -227,7 +230,8 @@ export function authService(opts: AuthServiceOptions): Hono {
   // ---- helpers over storage ------------------------------------------------------------------------------------
 
   async function userByEmail(q: Queryable, email: string): Promise<UserRow | undefined> {
-    return (await q.query<UserRow>('select * from users where email_lower = $1', [email.toLowerCase()]))[0];
+    const key = email.normalize('NFC').toLowerCase();
+    return (await q.query<UserRow>('select * from users where email_lower = $1', [key]))[0];
   }
 
   async function userById(q: Queryable, id: string): Promise<UserRow | undefined> {
@@ -447,7 +451,7 @@ export function authService(opts: AuthServiceOptions): Hono {
         'The email address or password holds a character that cannot be used.',
       );
     }
-    const emailKey = email.trim().toLowerCase();
+    const emailKey = email.trim().normalize('NFC').toLowerCase();
     const clientKey = clientAddress(c, opts.trustProxy ?? false);
     const wait = Math.max(failuresByEmail.blockedFor(emailKey), failuresByClient.blockedFor(clientKey));
     if (wait > 0) {
