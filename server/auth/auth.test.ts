@@ -424,6 +424,22 @@ describe('e-mail addresses', () => {
   );
 });
 
+describe('sign-ups from one client', () => {
+  beforeEach(async () => {
+    h = await harness({});
+  });
+
+  it('are limited: the 21st within the hour is refused with 429, and an hour later one passes', async () => {
+    const signUp = (i: number) =>
+      h.client().auth.signUp({ email: `many${i}@example.com`, password: 'secret-1' });
+    for (let i = 0; i < 20; i++) expect((await signUp(i)).error).toBeNull();
+    const refused = await signUp(20);
+    expect(refused.error?.status).toBe(429);
+    h.clock.now += 60 * 60_000;
+    expect((await signUp(21)).error).toBeNull();
+  });
+});
+
 describe('text that cannot be kept', () => {
   beforeEach(async () => {
     h = await harness({});

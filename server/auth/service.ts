@@ -178,6 +178,8 @@ export function authService(opts: AuthServiceOptions): Hono {
   const failuresByClient = new FailureLimiter(20, 15 * 60_000, now);
   // Mails per address: recovery and confirmation.
   const mailsByEmail = new FailureLimiter(5, 15 * 60_000, now);
+  // Sign-ups per client: enough for a household or a venue's shared connection, not for a script.
+  const signupsByClient = new FailureLimiter(20, 60 * 60_000, now);
 
   const app = new Hono();
 
@@ -374,6 +376,16 @@ export function authService(opts: AuthServiceOptions): Hono {
   app.get('/.well-known/jwks.json', (c) => c.json({ keys: [] }));
 
   app.post('/signup', async (c) => {
+    const clientKey = clientAddress(c, opts.trustProxy ?? false);
+    const wait = signupsByClient.blockedFor(clientKey);
+    if (wait > 0) {
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        `Too many sign-ups from here. Try again in ${waitText(wait)}.`,
+      );
+    }
+    signupsByClient.fail(clientKey);
     const body = await readBody(c);
     if (body.phone !== undefined && body.email === undefined) {
       throw new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
