@@ -192,6 +192,33 @@ describe('with e-mail confirmation off (the default)', () => {
     expect(newOne.error).toBeNull();
   });
 
+  it("ends a reset link's session after an hour unless a password was set through it", async () => {
+    await h.user('una@example.com', 'old-password');
+    const opened = async () => {
+      await h.client().auth.resetPasswordForEmail('una@example.com', { redirectTo: 'tallyhawk://reset' });
+      const mail = h
+        .mails()
+        .filter((m) => m.kind === 'recovery')
+        .at(-1)!;
+      return fragment((await h.app.request(mail.link, { redirect: 'manual' })).headers.get('location')!);
+    };
+    const idle = await opened();
+    const used = await opened();
+    const client = h.client();
+    await client.auth.setSession({
+      access_token: used.get('access_token')!,
+      refresh_token: used.get('refresh_token')!,
+    });
+    expect((await client.auth.updateUser({ password: 'new-password' })).error).toBeNull();
+
+    h.clock.now += 61 * 60_000;
+    const lapsed = await h.client().auth.refreshSession({ refresh_token: idle.get('refresh_token')! });
+    expect(lapsed.error?.message).toMatch(/Invalid Refresh Token/);
+    // The one that set a password is a sign-in like any other now, and stays.
+    const kept = await h.client().auth.refreshSession({ refresh_token: used.get('refresh_token')! });
+    expect(kept.error).toBeNull();
+  });
+
   it('answers a recovery request for an unknown address like any other, and mails nothing', async () => {
     const asked = await h
       .client()

@@ -244,7 +244,11 @@ export function authService(opts: AuthServiceOptions): Hono {
   async function openSession(q: Queryable, user: UserRow, method: string) {
     const sessionId = randomUUID();
     const refreshToken = newOpaqueToken();
-    await q.query('insert into auth_sessions (id, user_id) values ($1, $2)', [sessionId, user.id]);
+    await q.query('insert into auth_sessions (id, user_id, recovery_until) values ($1, $2, $3)', [
+      sessionId,
+      user.id,
+      method === 'recovery' ? new Date(now() + RECOVERY_LINK_SECONDS * 1000) : null,
+    ]);
     await q.query('insert into refresh_tokens (token_hash, session_id) values ($1, $2)', [
       hashToken(refreshToken),
       sessionId,
@@ -549,7 +553,8 @@ export function authService(opts: AuthServiceOptions): Hono {
       }
       const session = (
         await tx.query<{ user_id: string }>(
-          'update auth_sessions set refreshed_at = $2 where id = $1 returning user_id',
+          `update auth_sessions set refreshed_at = $2
+            where id = $1 and (recovery_until is null or recovery_until > $2) returning user_id`,
           [row.session_id, new Date(now())],
         )
       )[0];
@@ -732,6 +737,21 @@ export function authService(opts: AuthServiceOptions): Hono {
     }
     const hash = await hashPassword(password);
     const { updated, closed } = await db.transaction(async (tx) => {
+      // A reset link's session may set a password within its hour; once it has, it is an ordinary sign-in.
+      const session = (
+        await tx.query<{ recovery_until: Date | null }>(
+          'select recovery_until from auth_sessions where id = $1 for update',
+          [sessionId],
+        )
+      )[0];
+      if (session?.recovery_until && session.recovery_until.getTime() <= now()) {
+        throw new AuthError(
+          403,
+          'session_expired',
+          'This reset link has expired. Request a fresh one from the sign-in screen.',
+        );
+      }
+      await tx.query('update auth_sessions set recovery_until = null where id = $1', [sessionId]);
       const updated = (
         await tx.query<UserRow>(
           'update users set password_hash = $2, updated_at = $3 where id = $1 returning *',

@@ -121,6 +121,14 @@ export const MIGRATIONS: readonly Migration[] = [
       alter table users add column password_contested boolean not null default false;
     `,
   },
+  {
+    version: 4,
+    name: 'recovery sessions expire',
+    sql: `
+      -- A session opened by a reset link lasts an hour unless a password is set through it in that time.
+      alter table auth_sessions add column recovery_until timestamptz;
+    `,
+  },
 ];
 
 const MIGRATION_LOCK = 7_410_001;
