@@ -3,9 +3,9 @@ import { cors } from 'hono/cors';
 import { authService } from './auth/service.ts';
 import { SessionRegistry } from './auth/sessions.ts';
 import { hostedVerifier, localVerifier, type TokenVerifier } from './auth/verifier.ts';
-import type { Database } from './db/index.ts';
+import { isDatabaseUnavailable, type Database } from './db/index.ts';
 import { TournamentReader } from './mobile/detail.ts';
-import { SERVER_FAILED } from './http.ts';
+import { DATABASE_UNAVAILABLE, SERVER_FAILED } from './http.ts';
 import { mobileApi } from './mobile/routes.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { shareRoutes, type ImageOptions, type ShareSheet } from './share/index.ts';
@@ -141,6 +141,9 @@ export function createApp(opts: AppOptions): Hono {
 
   app.onError((err, c) => {
     log(`${c.req.method} ${c.req.path} failed: ${(err as Error).stack ?? String(err)}`);
+    // The database out of reach or too slow is a passing state, not a fault of the request: the app keeps a
+    // save queued on a 503 and tries again, where a 500 would look final to a person.
+    if (isDatabaseUnavailable(err)) return c.json(DATABASE_UNAVAILABLE, 503, { 'Retry-After': '5' });
     return c.json(SERVER_FAILED, 500);
   });
   return app;

@@ -12,6 +12,13 @@ export class HttpError extends Error {
 
 /** The whole answer to a failure of ours: what went wrong is for the log, never for the client. */
 export const SERVER_FAILED = { error: 'Something went wrong on the server. Try again in a moment.' } as const;
+/**
+ * The database out of reach or too slow: a passing state, answered 503, on which the app keeps a save queued and
+ * tries again (a 500 would look final to a person).
+ */
+export const DATABASE_UNAVAILABLE = {
+  error: 'The database is not answering right now. Try again in a moment.',
+} as const;
 
 // PostgreSQL keeps no NUL in text or JSON, and a lone surrogate has no UTF-8 form (it would be kept as U+FFFD,
 // silently another text): such input is refused, never stored changed.

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Database, Queryable } from '../db/index.ts';
-import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
-import { clientAddress, noticePage, unstorable } from '../http.ts';
+import { UNIQUE_VIOLATION, isDatabaseUnavailable, pgErrorCode } from '../db/index.ts';
+import { DATABASE_UNAVAILABLE, clientAddress, noticePage, unstorable } from '../http.ts';
 import { writeMail } from './outbox.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { FailureLimiter, waitText } from './ratelimit.ts';
@@ -196,6 +196,11 @@ export function authService(opts: AuthServiceOptions): Hono {
       );
     }
     log(`auth service: ${(err as Error).stack ?? String(err)}`);
+    if (isDatabaseUnavailable(err)) {
+      return c.json({ code: 'unexpected_failure', message: DATABASE_UNAVAILABLE.error }, 503, {
+        'Retry-After': '5',
+      });
+    }
     return c.json({ code: 'unexpected_failure', message: 'The auth service failed. Try again.' }, 500);
   });
 

@@ -153,10 +153,17 @@ export async function openPostgres(
   url: string,
   options: { schema?: string; max?: number } = {},
 ): Promise<Database> {
+  // A frozen or overloaded server must not hold requests until their clients give up: a statement ends after
+  // 15 s, and waiting for a connection after 10 s.
+  const settings = [
+    '-c statement_timeout=15000',
+    ...(options.schema ? [`-c search_path=${options.schema}`] : []),
+  ];
   const pool = new pg.Pool({
     connectionString: url,
     max: options.max ?? 10,
-    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    connectionTimeoutMillis: 10_000,
+    options: settings.join(' '),
   });
   // A dropped idle connection must not take the process down; the next query gets a fresh one.
   pool.on('error', () => {});
@@ -181,4 +188,20 @@ export async function openDatabase(opts: { databaseUrl: string | null; dataDir: 
     throw err;
   }
   return db;
+}
+
+/**
+ * Whether a failure is the database being out of reach or too slow rather than a fault of the request: connection
+ * refused or reset, no connection in time, a statement cancelled by its time-out (57014) or by a shutdown (57P01–57P03).
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  const code = pgErrorCode(err);
+  if (
+    code !== undefined &&
+    (/^57(014|P0[1-3])$/.test(code) || ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT'].includes(code))
+  )
+    return true;
+  return (
+    err instanceof Error && /timeout exceeded when trying to connect|Connection terminated/i.test(err.message)
+  );
 }

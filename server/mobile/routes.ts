@@ -9,9 +9,9 @@ import {
   type PointsConfig,
 } from '../../scoring/index.ts';
 import type { Database, Queryable } from '../db/index.ts';
-import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
+import { UNIQUE_VIOLATION, isDatabaseUnavailable, pgErrorCode } from '../db/index.ts';
 import type { TokenVerifier } from '../auth/verifier.ts';
-import { HttpError, SERVER_FAILED } from '../http.ts';
+import { DATABASE_UNAVAILABLE, HttpError, SERVER_FAILED } from '../http.ts';
 import { TournamentReader, teamsOf } from './detail.ts';
 import { playerLeaderboard } from './leaderboard.ts';
 import { planMerge, type ReadSlot } from './merge.ts';
@@ -65,6 +65,7 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
   app.onError((err, c) => {
     if (err instanceof HttpError) return c.json({ error: err.message }, err.status);
     log(`api: ${c.req.method} ${c.req.path} failed: ${(err as Error).stack ?? String(err)}`);
+    if (isDatabaseUnavailable(err)) return c.json(DATABASE_UNAVAILABLE, 503, { 'Retry-After': '5' });
     return c.json(SERVER_FAILED, 500);
   });
   app.notFound((c) => c.json({ error: `No such endpoint: ${c.req.method} ${c.req.path}` }, 404));
