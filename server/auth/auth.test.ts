@@ -299,7 +299,7 @@ describe('with e-mail confirmation off (the default)', () => {
   });
 
   it.each([
-    ['one address', 10, 5, (i: number) => ({ email: 'ivy@example.com', client: `198.51.100.${i}` })],
+    ['one client at one address', 10, 5, () => ({ email: 'ivy@example.com', client: '198.51.100.1' })],
     ['one client', 25, 20, (i: number) => ({ email: `b${i}@example.com`, client: '203.0.113.7' })],
   ])(
     'counts failed sign-ins sent at the same time from %s like ones sent in turn',
@@ -324,6 +324,27 @@ describe('with e-mail confirmation off (the default)', () => {
       expect(statuses.filter((s) => s === 429)).toHaveLength(attempts - limit);
     },
   );
+
+  it('lets the right password through at an address that others guessed at, from elsewhere, only slowed', async () => {
+    await h.user('max@example.com', 'right-pass');
+    const signIn = (password: string, client: string) =>
+      h.app.request(
+        `${ORIGIN}/auth/v1/token?grant_type=password`,
+        {
+          method: 'POST',
+          headers: { apikey: h.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'max@example.com', password }),
+        },
+        { incoming: { socket: { remoteAddress: client } } },
+      );
+    // Enough wrong guesses from enough places to pass the address's own limit.
+    const guesses = await Promise.all(
+      Array.from({ length: 22 }, (_, i) => signIn(`wrong-${i}`, `192.0.2.${i}`)),
+    );
+    expect(guesses.every((r) => r.status === 400)).toBe(true);
+    // The owner, from a client of their own, still gets in.
+    expect((await signIn('right-pass', '198.51.100.77')).status).toBe(200);
+  });
 
   it('refuses recovery mails past the limit alike whether or not the address has an account', async () => {
     await h.user('jon@example.com', 'right-pass');

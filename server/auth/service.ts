@@ -43,6 +43,8 @@ export interface AuthServiceOptions {
 export const RESET_REDIRECT_DEFAULT = 'tallyhawk://reset';
 /** How long a mailed reset link works. */
 const RECOVERY_LINK_SECONDS = 3600;
+/** How long each sign-in waits at an address that many clients guessed at. */
+const BESIEGED_DELAY_MS = 1000;
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 72;
 const CONFIRM_LINK_SECONDS = 24 * 3600;
@@ -174,7 +176,8 @@ export function authService(opts: AuthServiceOptions): Hono {
   const issuer = () => `${opts.origin()}/auth/v1`;
 
   // Failed sign-ins: per address, and per client address (one client trying many accounts).
-  const failuresByEmail = new FailureLimiter(5, 15 * 60_000, now);
+  const failuresByPair = new FailureLimiter(5, 15 * 60_000, now);
+  const failuresByEmail = new FailureLimiter(20, 15 * 60_000, now);
   const failuresByClient = new FailureLimiter(20, 15 * 60_000, now);
   // Mails per address: recovery and confirmation.
   const mailsByEmail = new FailureLimiter(5, 15 * 60_000, now);
@@ -474,7 +477,10 @@ export function authService(opts: AuthServiceOptions): Hono {
     }
     const emailKey = email.trim().normalize('NFC').toLowerCase();
     const clientKey = clientAddress(c, opts.trustProxy ?? false);
-    const wait = Math.max(failuresByEmail.blockedFor(emailKey), failuresByClient.blockedFor(clientKey));
+    // Refused: a client that guessed wrong too often, at this address or at any. An address that many clients
+    // guessed at is not refused — anyone could lock anyone out that way — but each try at it is slowed down.
+    const pairKey = `${emailKey}\n${clientKey}`;
+    const wait = Math.max(failuresByPair.blockedFor(pairKey), failuresByClient.blockedFor(clientKey));
     if (wait > 0) {
       throw new AuthError(
         429,
@@ -482,9 +488,12 @@ export function authService(opts: AuthServiceOptions): Hono {
         `Too many failed sign-ins. Wait ${waitText(wait)}, then try again.`,
       );
     }
+    const besieged = failuresByEmail.blockedFor(emailKey) > 0;
     // Counted before the check, so that guesses sent at the same time cannot all slip under the limit.
+    failuresByPair.fail(pairKey);
     failuresByEmail.fail(emailKey);
     failuresByClient.fail(clientKey);
+    if (besieged) await new Promise((resolve) => setTimeout(resolve, BESIEGED_DELAY_MS));
     const user = await userByEmail(db, emailKey);
     const good = user
       ? await verifyPassword(password, user.password_hash)
@@ -492,6 +501,7 @@ export function authService(opts: AuthServiceOptions): Hono {
     if (!user || !good) {
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
+    failuresByPair.forgive(pairKey);
     failuresByEmail.forgive(emailKey);
     failuresByClient.forgive(clientKey);
     if (user.email_confirmed_at === null) {
