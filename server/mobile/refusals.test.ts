@@ -808,3 +808,49 @@ describe('bad input', () => {
     if (status === 413) expect(res.headers.get('connection')).toBe('close');
   });
 });
+
+describe('uploads at once', () => {
+  it('takes two per user and eight in all; beyond, refuses before reading, and takes more once they end', async () => {
+    // A reader that holds every reading until let go, so that the uploads stay in flight.
+    const held: (() => void)[] = [];
+    const reader = {
+      readLobby: () => new Promise<{ slots: [] }>((resolve) => held.push(() => resolve({ slots: [] }))),
+      readResults: () => Promise.reject(new Error('not used')),
+    };
+    const local = await harness({ reader });
+    const tokens = await Promise.all(
+      Array.from({ length: 5 }, async (_, i) => (await local.user(`up${i}@example.com`)).token),
+    );
+    const upload = (token: string) => {
+      const form = new FormData();
+      form.append(
+        'lobby',
+        new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' }),
+        'a.png',
+      );
+      return local.app.request(`${ORIGIN}/api/mobile/extract-lobby`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
+    };
+    const settle = () => new Promise((r) => setTimeout(r, 50));
+    const first = [upload(tokens[0]!), upload(tokens[0]!)];
+    await settle();
+    const third = await upload(tokens[0]!);
+    expect(third.status).toBe(429);
+    expect(third.headers.get('connection')).toBe('close');
+    const others = [1, 2, 3].flatMap((u) => [upload(tokens[u]!), upload(tokens[u]!)]);
+    await settle();
+    const ninth = await upload(tokens[4]!);
+    expect(ninth.status).toBe(503);
+    expect(ninth.headers.get('retry-after')).toBe('5');
+    for (const release of held.splice(0)) release();
+    expect((await Promise.all([...first, ...others])).map((r) => r.status)).toEqual(Array(8).fill(200));
+    const again = upload(tokens[0]!);
+    await settle();
+    for (const release of held.splice(0)) release();
+    expect((await again).status).toBe(200);
+    local.close();
+  });
+});

@@ -35,6 +35,10 @@ import {
   wholeNumber,
 } from './validate.ts';
 
+/** Uploads being taken in or read at once, for one user and in all. */
+const UPLOADS_PER_USER = 2;
+const UPLOADS_IN_ALL = 8;
+
 export interface MobileApiOptions {
   db: Database;
   /** Shared with the share page, so that both keep one reading per tournament. */
@@ -88,8 +92,33 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     c.json({ error: `The request is larger than ${limit}; send less at once.` }, 413);
   const uploadLimit = bodyLimit({ maxSize: UPLOAD_LIMITS.totalBytes, onError: tooLarge('25 MB') });
   const jsonLimit = bodyLimit({ maxSize: LIMITS.jsonBodyBytes, onError: tooLarge('1 MB') });
-  app.use('/extract-lobby', uploadLimit);
-  app.use('/extract-results', uploadLimit);
+  // Each upload may hold up to 25 MB until it is read: few at a time for one user, and a few more in all, so
+  // that a burst cannot fill the server's memory. A refusal comes before the body is read, so the socket closes.
+  const inFlight = { total: 0, byUser: new Map<string, number>() };
+  const admitUpload = async (c: Context<Env>, next: () => Promise<void>) => {
+    const userId = c.get('userId');
+    const mine = inFlight.byUser.get(userId) ?? 0;
+    const refuse = (status: 429 | 503, error: string) =>
+      c.json({ error }, status, { 'Retry-After': '5', Connection: 'close' });
+    if (mine >= UPLOADS_PER_USER) {
+      return refuse(429, 'Your other screenshots are still being read. Wait for them, then try again.');
+    }
+    if (inFlight.total >= UPLOADS_IN_ALL) {
+      return refuse(503, 'The server is taking in other screenshots right now. Try again in a few seconds.');
+    }
+    inFlight.total += 1;
+    inFlight.byUser.set(userId, mine + 1);
+    try {
+      await next();
+    } finally {
+      inFlight.total -= 1;
+      const left = (inFlight.byUser.get(userId) ?? 1) - 1;
+      if (left > 0) inFlight.byUser.set(userId, left);
+      else inFlight.byUser.delete(userId);
+    }
+  };
+  app.use('/extract-lobby', admitUpload, uploadLimit);
+  app.use('/extract-results', admitUpload, uploadLimit);
   app.use('*', async (c, next) =>
     c.req.path.endsWith('/extract-lobby') || c.req.path.endsWith('/extract-results')
       ? next()
