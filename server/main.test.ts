@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './main.ts';
+import { startFailure, startServer, type RunningServer } from './main.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { loadSettings } from './settings.ts';
 import { httpsFetch } from './test/https-fetch.ts';
@@ -269,5 +269,23 @@ describe('a start that fails after listening', () => {
       probe.listen(port, '127.0.0.1', () => resolve());
     });
     await new Promise((resolve) => probe.close(resolve));
+  });
+});
+
+describe('a start that fails', () => {
+  it.each([
+    ['the engine aborting on a full disk', new Error('Aborted(). Build with -sASSERTIONS'), 512 * 1024, true],
+    [
+      'a write refused for want of space',
+      Object.assign(new Error('write failed'), { code: 'ENOSPC' }),
+      null,
+      true,
+    ],
+    ['anything else, with room to spare', new Error('bad settings'), 10 * 1024 ** 3, false],
+  ])('names a full disk plainly: %s', (_, err, free, full) => {
+    const said = startFailure(err, 'data', free).message;
+    if (full)
+      expect(said).toBe('The disk holding data is full. Free some space on it, then start the server again.');
+    else expect(said).toBe('bad settings');
   });
 });

@@ -1,7 +1,7 @@
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, statfsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { RequestError, getRequestListener } from '@hono/node-server';
 import { createApp, publicValues, type AppOptions } from './app.ts';
@@ -58,7 +58,11 @@ export async function startServer(
   mkdirSync(settings.dataDir, { recursive: true });
   const auth = await authOptions(settings);
   const tls = await loadTls(settings, log);
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }).catch(
+    (err: unknown) => {
+      throw startFailure(err, settings.dataDir, freeBytes(settings.dataDir));
+    },
+  );
   // The reader's workers start with the first upload, so a server that never reads pays nothing for it.
   const ownReader =
     opts.reader === undefined && settings.readerWorkers !== 0
@@ -157,4 +161,27 @@ export async function startServer(
     db,
     close,
   };
+}
+
+/** Free bytes on the disk holding `dir`, or null when that cannot be told. */
+function freeBytes(dir: string): number | null {
+  try {
+    const s = statfsSync(dir);
+    return s.bavail * s.bsize;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What a failed start says. The embedded database on a full disk fails with an engine abort that tells nobody
+ * what to do; a full disk is named plainly.
+ */
+export function startFailure(err: unknown, dataDir: string, free: number | null): Error {
+  const full =
+    (err as NodeJS.ErrnoException | null)?.code === 'ENOSPC' || (free !== null && free < 1024 * 1024);
+  if (!full) return err instanceof Error ? err : new Error(String(err));
+  return new Error(
+    `The disk holding ${dataDir} is full. Free some space on it, then start the server again.`,
+  );
 }

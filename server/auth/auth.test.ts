@@ -1,4 +1,5 @@
 import { decodeJwt, SignJWT } from 'jose';
+import { rmSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { harness, json, ORIGIN, TEST_SECRET, type Harness } from '../test/harness.ts';
 
@@ -217,6 +218,17 @@ describe('with e-mail confirmation off (the default)', () => {
     // The one that set a password is a sign-in like any other now, and stays.
     const kept = await h.client().auth.refreshSession({ refresh_token: used.get('refresh_token')! });
     expect(kept.error).toBeNull();
+  });
+
+  it('leaves no reset token behind when its mail cannot be written', async () => {
+    await h.user('vic@example.com', 'old-password');
+    // The outbox cannot be written: a file stands where its folder should be.
+    rmSync(h.outboxDir, { recursive: true, force: true });
+    writeFileSync(h.outboxDir, 'not a folder');
+    const asked = await h.client().auth.resetPasswordForEmail('vic@example.com');
+    expect(asked.error).not.toBeNull();
+    const left = await h.db.query(`select 1 from one_time_tokens where kind = 'recovery'`);
+    expect(left).toEqual([]);
   });
 
   it('answers a recovery request for an unknown address like any other, and mails nothing', async () => {

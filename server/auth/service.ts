@@ -110,6 +110,22 @@ function userJson(u: UserRow) {
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const INVISIBLE = /[\u00ad\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;
 
+/** Writes a mail; a full disk is said plainly (503: it passes once space is freed), not as a failure of ours. */
+function writeMailOrSay(outboxDir: string, mail: Parameters<typeof writeMail>[1]): string {
+  try {
+    return writeMail(outboxDir, mail);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOSPC') {
+      throw new AuthError(
+        503,
+        'unexpected_failure',
+        "The mail could not be written: the server's disk is full.",
+      );
+    }
+    throw err;
+  }
+}
+
 function readEmail(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new AuthError(400, 'validation_failed', 'Enter your email address.');
@@ -608,32 +624,35 @@ export function authService(opts: AuthServiceOptions): Hono {
     if (!user) return c.json({});
     // The mail carries a one-time token, not a session: the link works once, and a spent or expired one says so
     // on the reset screen. Opening it makes the session and leads to the app with the session's tokens.
-    await db.query('delete from one_time_tokens where expires_at < $1', [new Date(now())]);
-    const token = newOpaqueToken();
-    await db.query(
-      `insert into one_time_tokens (token_hash, user_id, kind, expires_at) values ($1, $2, 'recovery', $3)`,
-      [hashToken(token), user.id, new Date(now() + RECOVERY_LINK_SECONDS * 1000)],
-    );
-    const verifyLink = (to: string) =>
-      `${opts.origin()}/auth/v1/verify?${new URLSearchParams({ token, type: 'recovery', redirect_to: to })}`;
-    const link = verifyLink(redirectTo);
-    const webLink = verifyLink(`${opts.origin()}/reset`);
-    const file = writeMail(opts.outboxDir, {
-      to: user.email,
-      subject: 'Reset your Tallyhawk password',
-      kind: 'recovery',
-      link,
-      text: [
-        'Someone asked to reset the password of your Tallyhawk account.',
-        '',
-        'On your phone, open this link to set a new password in the app:',
+    // The token and its mail stand or fall together: a mail that cannot be written leaves no token behind.
+    const file = await db.transaction(async (tx) => {
+      await tx.query('delete from one_time_tokens where expires_at < $1', [new Date(now())]);
+      const token = newOpaqueToken();
+      await tx.query(
+        `insert into one_time_tokens (token_hash, user_id, kind, expires_at) values ($1, $2, 'recovery', $3)`,
+        [hashToken(token), user.id, new Date(now() + RECOVERY_LINK_SECONDS * 1000)],
+      );
+      const verifyLink = (to: string) =>
+        `${opts.origin()}/auth/v1/verify?${new URLSearchParams({ token, type: 'recovery', redirect_to: to })}`;
+      const link = verifyLink(redirectTo);
+      const webLink = verifyLink(`${opts.origin()}/reset`);
+      return writeMailOrSay(opts.outboxDir, {
+        to: user.email,
+        subject: 'Reset your Tallyhawk password',
+        kind: 'recovery',
         link,
-        '',
-        'In a web browser, open this one instead:',
-        webLink,
-        '',
-        'The link works once, for one hour. If you did not ask for it, ignore this mail; your password stays as it is.',
-      ].join('\r\n'),
+        text: [
+          'Someone asked to reset the password of your Tallyhawk account.',
+          '',
+          'On your phone, open this link to set a new password in the app:',
+          link,
+          '',
+          'In a web browser, open this one instead:',
+          webLink,
+          '',
+          'The link works once, for one hour. If you did not ask for it, ignore this mail; your password stays as it is.',
+        ].join('\r\n'),
+      });
     });
     mailed(file, 'password reset');
     return c.json({});
