@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { WorkerPool } from '../workerPool.ts';
 import type { ImageOptions } from './options';
 import type { ShareSheet } from './types';
 
@@ -21,26 +21,8 @@ export interface RenderPoolOptions {
   log?: (line: string) => void;
 }
 
-export interface RenderJob {
-  id: number;
-  sheet: ShareSheet;
-  options: ImageOptions;
-}
-
 export type RenderReply =
-  { id: number; ok: true; png: Uint8Array } | { id: number; ok: false; error: string };
-
-interface Pending {
-  job: RenderJob;
-  resolve: (png: Buffer) => void;
-  reject: (err: Error) => void;
-}
-
-interface Slot {
-  worker: Worker;
-  busy: Pending | null;
-  timer: NodeJS.Timeout | null;
-}
+  { id: number; ok: true; value: Uint8Array } | { id: number; ok: false; error: string };
 
 /**
  * Standings images drawn off the event loop. Drawing one takes from a tenth of a second to more than one, and a
@@ -48,93 +30,34 @@ interface Slot {
  * beyond it are refused.
  */
 export class RenderPool {
-  private readonly slots: Slot[] = [];
-  private readonly queue: Pending[] = [];
-  private nextId = 1;
-  private closed = false;
+  private readonly pool: WorkerPool<RenderReply>;
   private readonly size: number;
-  private readonly queueLimit: number;
-  private readonly timeoutMs: number;
-  private readonly log: (line: string) => void;
 
   constructor(opts: RenderPoolOptions = {}) {
     this.size = opts.workers ?? Math.max(1, Math.min(2, Math.floor(os.availableParallelism() / 4)));
-    this.queueLimit = opts.queueLimit ?? 16;
-    this.timeoutMs = opts.timeoutMs ?? 20_000;
-    this.log = opts.log ?? (() => {});
+    const log = opts.log ?? (() => {});
+    this.pool = new WorkerPool<RenderReply>({
+      entry: path.join(path.dirname(__filename), 'renderWorker-entry.cjs'),
+      size: this.size,
+      queueLimit: opts.queueLimit ?? 16,
+      timeoutMs: opts.timeoutMs ?? 20_000,
+      name: 'image renderer',
+      log,
+      failure: (reply) => {
+        if (reply) log(`image: a standings image could not be drawn: ${reply.error}`);
+        return new Error('The standings image could not be drawn.');
+      },
+    });
   }
 
-  render = (sheet: ShareSheet, options: ImageOptions): Promise<Buffer> => {
-    if (this.closed) return Promise.reject(new Error('The image renderer has been stopped.'));
-    const idle = this.slots.length === 0 ? this.size : this.slots.filter((s) => !s.busy).length;
-    if (this.queue.length >= this.queueLimit + idle) {
-      return Promise.reject(new RenderBusyError(Math.max(1, Math.ceil(this.queue.length / this.size))));
-    }
-    while (this.slots.length < this.size) this.slots.push(this.spawn());
-    return new Promise<Buffer>((resolve, reject) => {
-      this.queue.push({ job: { id: this.nextId++, sheet, options }, resolve, reject });
-      this.pump();
-    });
+  render = async (sheet: ShareSheet, options: ImageOptions): Promise<Buffer> => {
+    if (!this.pool.hasRoom(1))
+      throw new RenderBusyError(Math.max(1, Math.ceil(this.pool.waiting / this.size)));
+    const png = await this.pool.run<Uint8Array>({ sheet, options });
+    return Buffer.from(png.buffer, png.byteOffset, png.byteLength);
   };
 
-  private spawn(): Slot {
-    const worker = new Worker(path.join(path.dirname(__filename), 'renderWorker-entry.cjs'));
-    const slot: Slot = { worker, busy: null, timer: null };
-    worker.unref();
-    worker.on('message', (msg: RenderReply) => {
-      const done = slot.busy;
-      if (!done || done.job.id !== msg.id) return;
-      this.finish(slot);
-      if (msg.ok) done.resolve(Buffer.from(msg.png.buffer, msg.png.byteOffset, msg.png.byteLength));
-      else {
-        this.log(`image: a standings image could not be drawn: ${msg.error}`);
-        done.reject(new Error('The standings image could not be drawn.'));
-      }
-      this.pump();
-    });
-    worker.on('error', (err) => this.log(`image: worker failed: ${err.stack ?? String(err)}`));
-    worker.on('exit', () => {
-      const lost = slot.busy;
-      this.finish(slot);
-      const i = this.slots.indexOf(slot);
-      if (i >= 0) this.slots.splice(i, 1);
-      lost?.reject(new Error('The standings image could not be drawn.'));
-      if (!this.closed && this.queue.length > 0) {
-        this.slots.push(this.spawn());
-        this.pump();
-      }
-    });
-    return slot;
-  }
-
-  private finish(slot: Slot): void {
-    if (slot.timer) clearTimeout(slot.timer);
-    slot.timer = null;
-    slot.busy = null;
-    if (this.slots.every((s) => !s.busy) && this.queue.length === 0)
-      for (const s of this.slots) s.worker.unref();
-  }
-
-  private pump(): void {
-    for (const slot of this.slots) {
-      if (slot.busy) continue;
-      const next = this.queue.shift();
-      if (!next) return;
-      slot.busy = next;
-      // Held open while work is in flight; an idle pool never keeps the server from exiting.
-      slot.worker.ref();
-      slot.timer = setTimeout(() => {
-        this.log('image: a render took too long; its worker is restarted');
-        void slot.worker.terminate();
-      }, this.timeoutMs);
-      slot.worker.postMessage(next.job);
-    }
-  }
-
-  async close(): Promise<void> {
-    this.closed = true;
-    for (const p of this.queue.splice(0)) p.reject(new Error('The image renderer has been stopped.'));
-    await Promise.all(this.slots.map((s) => s.worker.terminate()));
-    this.slots.length = 0;
+  close(): Promise<void> {
+    return this.pool.close();
   }
 }

@@ -120,6 +120,15 @@ function queueSave(matchId: string, matchNumber: number, tournamentId = 't1') {
 }
 
 /** The match as the server has it: unchanged since the queued edit began, or changed on another device. */
+/** Holds the push's fetch of the match until the returned function lets it answer. */
+function holdMatchFetch(): () => void {
+  let answer = () => {};
+  fetchMatch.mockImplementation(
+    (matchId) => new Promise((resolve) => (answer = () => resolve(serverMatch()(matchId) as never))),
+  );
+  return () => answer();
+}
+
 function serverMatch(status: Match['status'] = 'draft') {
   return async (matchId: string) => ({ id: matchId, match_number: 1, status, results: [] });
 }
@@ -318,10 +327,7 @@ describe('saves on this phone', () => {
 
   it('shows the syncing banner while the push runs', async () => {
     await queueSave('m2', 2);
-    let answer!: () => void;
-    fetchMatch.mockImplementation(
-      (matchId) => new Promise((resolve) => (answer = () => resolve(serverMatch()(matchId) as never))),
-    );
+    const answer = holdMatchFetch();
     openStandings();
     expect(await screen.findByText('Syncing saved results…')).toBeOnTheScreen();
     expect(screen.getByText('Pushing them to the server now.')).toBeOnTheScreen();
@@ -332,10 +338,7 @@ describe('saves on this phone', () => {
 
   it('reloads after a push that a newer check waited on, and ends the syncing banner before that reload', async () => {
     await queueSave('m2', 2);
-    let answer!: () => void;
-    fetchMatch.mockImplementation(
-      (matchId) => new Promise((resolve) => (answer = () => resolve(serverMatch()(matchId) as never))),
-    );
+    const answer = holdMatchFetch();
     openStandings();
     expect(await screen.findByText('Syncing saved results…')).toBeOnTheScreen();
     // Away and back while the push still runs: a second check starts and waits for the first.
