@@ -86,7 +86,8 @@ test('a match entered by hand: draft kept on the phone offline, synced, committe
   await screenshot(page, 'match 02 duplicate placement');
   await page.setViewportSize({ width: 320, height: 700 });
   await expect(page.getByRole('button', { name: 'Save draft', exact: true })).toBeVisible();
-  expect(await cutLabels(page)).toEqual([]);
+  // The layout follows a resize a frame or two later.
+  await expect.poll(() => cutLabels(page)).toEqual([]);
   await screenshot(page, 'match 02b narrow window');
   await page.setViewportSize({ width: 412, height: 915 });
 

@@ -71,7 +71,8 @@ test('standings of a tournament with a confirmed match; a save on the phone is p
   // Down to 320 px wide, no tab or button is cut short.
   await page.setViewportSize({ width: 320, height: 915 });
   await expect(page.getByRole('tab', { name: 'STANDINGS', exact: true })).toBeVisible();
-  expect(await cutLabels(page)).toEqual([]);
+  // The layout follows a resize a frame or two later.
+  await expect.poll(() => cutLabels(page)).toEqual([]);
   await screenshot(page, 'standings 01b narrow window');
   await page.setViewportSize({ width: 412, height: 915 });
   // The browser is told which tab is current and whether a row is open.
