@@ -24,6 +24,7 @@ export interface AppOptions {
         confirmEmail: boolean;
         outboxDir: string;
         trustProxy?: boolean;
+        recoverAnswerMs?: number;
       }
     | { mode: 'hosted'; url: string; jwtSecret: string | null; anonKey: string | null };
   /** The public origin, known once the server listens. */
@@ -106,6 +107,7 @@ export function createApp(opts: AppOptions): Hono {
         origin: opts.origin,
         sessions,
         trustProxy: opts.auth.trustProxy,
+        recoverAnswerMs: opts.auth.recoverAnswerMs,
         now,
         log,
       }),

@@ -231,12 +231,20 @@ describe('with e-mail confirmation off (the default)', () => {
     expect(left).toEqual([]);
   });
 
-  it('answers a recovery request for an unknown address like any other, and mails nothing', async () => {
-    const asked = await h
-      .client()
-      .auth.resetPasswordForEmail('ghost@example.com', { redirectTo: 'tallyhawk://reset' });
-    expect(asked.error).toBeNull();
-    expect(h.mails()).toHaveLength(0);
+  it('answers a recovery request for an unknown address like a known one, as late, and mails nothing', async () => {
+    await h.close();
+    h = await harness({ recoverAnswerMs: 150 });
+    await h.client().auth.signUp({ email: 'vera@example.com', password: 'secret-1' });
+    for (const [email, mails] of [
+      ['ghost@example.com', 0],
+      ['vera@example.com', 1],
+    ] as const) {
+      const started = performance.now();
+      const asked = await h.client().auth.resetPasswordForEmail(email, { redirectTo: 'tallyhawk://reset' });
+      expect(performance.now() - started).toBeGreaterThanOrEqual(149);
+      expect(asked).toEqual({ data: {}, error: null });
+      expect(h.mails()).toHaveLength(mails);
+    }
   });
 
   it('ends a session on sign-out: its token no longer reaches the API or the user endpoint', async () => {
@@ -630,6 +638,23 @@ describe('with e-mail confirmation on', () => {
     const back = await h
       .client()
       .auth.signInWithPassword({ email: 'lu@example.com', password: 'same-pass-1' });
+    expect(back.error).toBeNull();
+  });
+
+  it('answers a sign-up with a taken address like a new one, and tells the owner by mail', async () => {
+    const first = await h.client().auth.signUp({ email: 'max@example.com', password: 'secret-1' });
+    await h.app.request(h.mails()[0]!.link);
+    const fresh = await h.client().auth.signUp({ email: 'new@example.com', password: 'secret-2' });
+    const taken = await h.client().auth.signUp({ email: 'max@example.com', password: 'other-pass-2' });
+    expect(taken.error).toBeNull();
+    const shape = (user: Record<string, unknown> | null) =>
+      JSON.stringify(user, (_, v: unknown) => (typeof v === 'string' ? typeof v : v));
+    expect(shape(taken.data.user as never)).toBe(shape(fresh.data.user as never));
+    expect(taken.data.user?.id).not.toBe(first.data.user?.id);
+    const told = h.mails().filter((m) => m.to === 'max@example.com');
+    expect(told.map((m) => m.kind)).toEqual(['signup', 'signup-existing']);
+    // The account and its password are as they were.
+    const back = await h.client().auth.signInWithPassword({ email: 'max@example.com', password: 'secret-1' });
     expect(back.error).toBeNull();
   });
 

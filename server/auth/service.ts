@@ -38,11 +38,14 @@ export interface AuthServiceOptions {
   trustProxy?: boolean;
   now?: () => number;
   log?: (line: string) => void;
+  /** How long a password-reset request takes to answer, whether or not the address has an account. */
+  recoverAnswerMs?: number;
 }
 
 export const RESET_REDIRECT_DEFAULT = 'tallyhawk://reset';
 /** How long a mailed reset link works. */
 const RECOVERY_LINK_SECONDS = 3600;
+const RECOVER_ANSWER_MS = 300;
 /** How long each sign-in waits at an address that many clients guessed at. */
 const BESIEGED_DELAY_MS = 1000;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -366,7 +369,7 @@ export function authService(opts: AuthServiceOptions): Hono {
     const params = new URLSearchParams({ token, type: 'signup' });
     if (redirectTo) params.set('redirect_to', redirectTo);
     const link = `${opts.origin()}/auth/v1/verify?${params.toString()}`;
-    const file = writeMail(opts.outboxDir, {
+    const file = writeMailOrSay(opts.outboxDir, {
       to: user.email,
       subject: 'Confirm your Tallyhawk account',
       kind: 'signup',
@@ -381,6 +384,40 @@ export function authService(opts: AuthServiceOptions): Hono {
       ].join('\r\n'),
     });
     mailed(file, 'sign-up confirmation');
+  }
+
+  /** A user record as a fresh sign-up would have it, for an answer that must not show that the address is taken. */
+  function strangerRow(email: string): UserRow {
+    const t = new Date(now());
+    return {
+      id: randomUUID(),
+      email,
+      password_hash: '',
+      email_confirmed_at: null,
+      password_contested: false,
+      created_at: t,
+      updated_at: t,
+      last_sign_in_at: null,
+    };
+  }
+
+  function tellOwnerOfSignUp(user: UserRow): void {
+    const signIn = `${opts.origin()}/`;
+    const file = writeMailOrSay(opts.outboxDir, {
+      to: user.email,
+      subject: 'Your Tallyhawk account',
+      kind: 'signup-existing',
+      link: signIn,
+      text: [
+        'Someone tried to create a Tallyhawk account with this address, which already has one.',
+        '',
+        'If it was you, sign in instead; if you forgot the password, reset it from the sign-in screen:',
+        signIn,
+        '',
+        'If it was not you, ignore this mail; nothing has changed.',
+      ].join('\r\n'),
+    });
+    mailed(file, 'sign-up of a taken address');
   }
 
   // ---- routes ----------------------------------------------------------------------------------------------------
@@ -437,7 +474,14 @@ export function authService(opts: AuthServiceOptions): Hono {
           }
           countMail(email);
           await sendConfirmation(tx, existing, redirectTo);
-          return userJson(existing);
+          return { ...userJson(existing), confirmation_sent_at: new Date(now()).toISOString() };
+        }
+        if (opts.confirmEmail) {
+          // Where sign-ups wait for a link, the answer for a taken address looks like any other, so that it
+          // tells nobody which addresses have accounts; the owner hears of it by mail instead.
+          countMail(email);
+          tellOwnerOfSignUp(existing);
+          return { ...userJson(strangerRow(email)), confirmation_sent_at: new Date(now()).toISOString() };
         }
         throw new AuthError(422, 'user_already_exists', 'User already registered');
       }
@@ -620,13 +664,16 @@ export function authService(opts: AuthServiceOptions): Hono {
     // The answer is the same whether or not an account exists, so that it tells nobody which addresses do;
     // the mail limit too counts every address asked for.
     countMail(email);
-    const user = await userByEmail(db, email);
-    if (!user) return c.json({});
+    // Nor does its time: both ways take the same steps, and the answer waits until a fixed time has passed
+    // since the request came, which covers writing the mail.
+    const answerAt = performance.now() + (opts.recoverAnswerMs ?? RECOVER_ANSWER_MS);
     // The mail carries a one-time token, not a session: the link works once, and a spent or expired one says so
     // on the reset screen. Opening it makes the session and leads to the app with the session's tokens.
     // The token and its mail stand or fall together: a mail that cannot be written leaves no token behind.
     const file = await db.transaction(async (tx) => {
       await tx.query('delete from one_time_tokens where expires_at < $1', [new Date(now())]);
+      const user = await userByEmail(tx, email);
+      if (!user) return null;
       const token = newOpaqueToken();
       await tx.query(
         `insert into one_time_tokens (token_hash, user_id, kind, expires_at) values ($1, $2, 'recovery', $3)`,
@@ -654,7 +701,9 @@ export function authService(opts: AuthServiceOptions): Hono {
         ].join('\r\n'),
       });
     });
-    mailed(file, 'password reset');
+    if (file) mailed(file, 'password reset');
+    const early = answerAt - performance.now();
+    if (early > 0) await new Promise((resolve) => setTimeout(resolve, early));
     return c.json({});
   });
 

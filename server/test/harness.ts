@@ -41,7 +41,13 @@ class NoWebSocket {
 let counter = 0;
 
 export async function harness(
-  opts: { confirmEmail?: boolean; reader?: ScreenshotReader | null; webDir?: string } = {},
+  opts: {
+    confirmEmail?: boolean;
+    reader?: ScreenshotReader | null;
+    webDir?: string;
+    /** Reset requests answer at once unless a test asks for the real wait. */
+    recoverAnswerMs?: number;
+  } = {},
 ): Promise<Harness> {
   const db = await testDatabase();
   await resetDatabase(db);
@@ -56,6 +62,7 @@ export async function harness(
       anonKey,
       confirmEmail: opts.confirmEmail ?? false,
       outboxDir,
+      recoverAnswerMs: opts.recoverAnswerMs ?? 0,
     },
     origin: () => ORIGIN,
     webDir: opts.webDir ?? path.join(outboxDir, 'no-web-build'),
