@@ -94,7 +94,9 @@ export function createApp(opts: AppOptions): Hono {
 
   let verifier: TokenVerifier;
   if (opts.auth.mode === 'local') {
-    const sessions = new SessionRegistry(opts.db, 15_000, now);
+    // Embedded, the database is this process's alone, and what it closes it forgets at once; PostgreSQL may be
+    // shared by several servers, each of which must see a session another one closed.
+    const sessions = new SessionRegistry(opts.db, opts.db.kind === 'pglite' ? 15_000 : 0, now);
     verifier = localVerifier(opts.auth.secret, sessions, now);
     app.route(
       '/auth/v1',

@@ -1,6 +1,7 @@
 import { decodeJwt, SignJWT } from 'jose';
 import { rmSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { usingPostgres } from '../test/db.ts';
 import { harness, json, ORIGIN, TEST_SECRET, type Harness } from '../test/harness.ts';
 
 // The local auth service, driven through the real @supabase/supabase-js client as the app uses it.
@@ -538,6 +539,37 @@ describe('text that cannot be kept', () => {
     });
     expect(res.status).toBe(400);
     expect((await json(res)).code).toBe('validation_failed');
+  });
+});
+
+describe('two servers on one database', () => {
+  let other: Harness;
+  beforeEach(async () => {
+    h = await harness();
+    other = await harness({ keepData: true });
+  });
+  afterEach(() => other.close());
+
+  it('count failed sign-ins together: guesses spread over both meet one limit', async () => {
+    await h.user('nia@example.com', 'right-pass-1');
+    const statuses: (number | undefined)[] = [];
+    for (const server of [h, other, h, other, h, other]) {
+      const tried = await server
+        .client()
+        .auth.signInWithPassword({ email: 'nia@example.com', password: 'wrong-pass' });
+      statuses.push(tried.error?.status);
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
+  });
+
+  // Embedded, the database cannot be shared by two processes; there, each server keeps what it checked.
+  it.skipIf(!usingPostgres)('end a session on both at once when one of them closes it', async () => {
+    const client = h.client();
+    const { data } = await client.auth.signUp({ email: 'oz@example.com', password: 'secret-1' });
+    const token = data.session!.access_token;
+    expect((await other.api(token, 'GET', '/tournaments')).status).toBe(200);
+    expect((await client.auth.signOut()).error).toBeNull();
+    expect((await other.api(token, 'GET', '/tournaments')).status).toBe(401);
   });
 });
 

@@ -1,63 +1,74 @@
+import type { Queryable } from '../db/index.ts';
+
 /**
- * Counts failures per key in a fixed window: after `limit` failures within `windowMs` of the first one, the key
- * is refused until the window ends. Kept in memory: a restart forgets it, which only ever lets someone in sooner.
+ * Counts attempts per key in a fixed window: after `limit` of them within `windowMs` of the first one, the key
+ * is refused until the window ends. Kept in the database, so that every server on it counts together (a limit
+ * per process would multiply with the servers).
  */
-export class FailureLimiter {
-  private readonly entries = new Map<string, { first: number; count: number }>();
+export class AttemptLimiter {
+  private writes = 0;
 
   constructor(
+    private readonly db: Queryable,
+    /** Names this limiter's keys apart from the others' in the one table. */
+    private readonly scope: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
-    private readonly maxKeys = 100_000,
   ) {}
 
   /** Milliseconds until the key may try again, or 0 when it may try now. */
-  blockedFor(key: string): number {
-    const entry = this.entries.get(key);
-    if (!entry) return 0;
-    const age = this.now() - entry.first;
-    if (age >= this.windowMs) {
-      this.entries.delete(key);
-      return 0;
-    }
-    return entry.count >= this.limit ? this.windowMs - age : 0;
+  async blockedFor(key: string): Promise<number> {
+    const row = (
+      await this.db.query<{ first_at: string; count: number }>(
+        'select first_at, count from auth_limits where scope = $1 and key = $2',
+        [this.scope, key],
+      )
+    )[0];
+    return row ? this.waitFor(Number(row.first_at), row.count) : 0;
   }
 
-  fail(key: string): void {
+  /**
+   * Counts one attempt and says, in the same step, whether it was over the limit: attempts sent at the same
+   * time, to any server, cannot all slip under it. Returns the wait as `blockedFor` would have before it.
+   * Inside a transaction, pass it: the count then stands or falls with the rest.
+   */
+  async take(key: string, q: Queryable = this.db): Promise<number> {
     const t = this.now();
-    const entry = this.entries.get(key);
-    if (!entry || t - entry.first >= this.windowMs) {
-      this.entries.delete(key);
-      if (this.entries.size >= this.maxKeys) this.prune(t);
-      this.entries.set(key, { first: t, count: 1 });
-    } else {
-      entry.count += 1;
+    const row = (
+      await q.query<{ first_at: string; count: number }>(
+        `insert into auth_limits as l (scope, key, first_at, count) values ($1, $2, $3, 1)
+         on conflict (scope, key) do update set
+           first_at = case when l.first_at <= $4 then excluded.first_at else l.first_at end,
+           count = case when l.first_at <= $4 then 1 else l.count + 1 end
+         returning first_at, count`,
+        [this.scope, key, t, t - this.windowMs],
+      )
+    )[0]!;
+    if (++this.writes % 500 === 0) {
+      await q.query('delete from auth_limits where scope = $1 and first_at <= $2', [
+        this.scope,
+        t - this.windowMs,
+      ]);
     }
+    return this.waitFor(Number(row.first_at), row.count - 1);
   }
 
-  /** Takes back one `fail`: an attempt counted before its outcome was known, which then succeeded. */
-  forgive(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    entry.count -= 1;
-    if (entry.count <= 0) this.entries.delete(key);
+  /** Takes back one `take`: an attempt counted before its outcome was known, which then succeeded. */
+  async forgive(key: string): Promise<void> {
+    await this.db.query(
+      'update auth_limits set count = greatest(count - 1, 0) where scope = $1 and key = $2',
+      [this.scope, key],
+    );
   }
 
-  clear(key: string): void {
-    this.entries.delete(key);
+  async clear(key: string): Promise<void> {
+    await this.db.query('delete from auth_limits where scope = $1 and key = $2', [this.scope, key]);
   }
 
-  private prune(t: number): void {
-    for (const [key, entry] of this.entries) {
-      if (t - entry.first >= this.windowMs) this.entries.delete(key);
-    }
-    // Still full: drop the oldest (a Map iterates in insertion order).
-    while (this.entries.size >= this.maxKeys) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.entries.delete(oldest);
-    }
+  private waitFor(first: number, count: number): number {
+    const age = this.now() - first;
+    return age < this.windowMs && count >= this.limit ? this.windowMs - age : 0;
   }
 }
 

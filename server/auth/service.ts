@@ -7,7 +7,7 @@ import { UNIQUE_VIOLATION, isDatabaseUnavailable, pgErrorCode } from '../db/inde
 import { DATABASE_UNAVAILABLE, clientAddress, noticePage, unstorable } from '../http.ts';
 import { writeMail } from './outbox.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
-import { FailureLimiter, waitText } from './ratelimit.ts';
+import { AttemptLimiter, waitText } from './ratelimit.ts';
 import type { SessionRegistry } from './sessions.ts';
 import {
   ACCESS_TOKEN_SECONDS,
@@ -195,13 +195,13 @@ export function authService(opts: AuthServiceOptions): Hono {
   const issuer = () => `${opts.origin()}/auth/v1`;
 
   // Failed sign-ins: per address, and per client address (one client trying many accounts).
-  const failuresByPair = new FailureLimiter(5, 15 * 60_000, now);
-  const failuresByEmail = new FailureLimiter(20, 15 * 60_000, now);
-  const failuresByClient = new FailureLimiter(20, 15 * 60_000, now);
+  const failuresByPair = new AttemptLimiter(db, 'sign-in pair', 5, 15 * 60_000, now);
+  const failuresByEmail = new AttemptLimiter(db, 'sign-in address', 20, 15 * 60_000, now);
+  const failuresByClient = new AttemptLimiter(db, 'sign-in client', 20, 15 * 60_000, now);
   // Mails per address: recovery and confirmation.
-  const mailsByEmail = new FailureLimiter(5, 15 * 60_000, now);
+  const mailsByEmail = new AttemptLimiter(db, 'mail', 5, 15 * 60_000, now);
   // Sign-ups per client: enough for a household or a venue's shared connection, not for a script.
-  const signupsByClient = new FailureLimiter(20, 60 * 60_000, now);
+  const signupsByClient = new AttemptLimiter(db, 'sign-up client', 20, 60 * 60_000, now);
 
   const app = new Hono();
 
@@ -341,9 +341,8 @@ export function authService(opts: AuthServiceOptions): Hono {
     return null;
   }
 
-  function countMail(email: string): void {
-    const key = email.toLowerCase();
-    const wait = mailsByEmail.blockedFor(key);
+  async function countMail(email: string, q: Queryable = db): Promise<void> {
+    const wait = await mailsByEmail.take(email.toLowerCase(), q);
     if (wait > 0) {
       throw new AuthError(
         429,
@@ -351,7 +350,6 @@ export function authService(opts: AuthServiceOptions): Hono {
         `Too many e-mails were sent to this address. Try again in ${waitText(wait)}.`,
       );
     }
-    mailsByEmail.fail(key);
   }
 
   function mailed(file: string, what: string): void {
@@ -442,7 +440,7 @@ export function authService(opts: AuthServiceOptions): Hono {
 
   app.post('/signup', async (c) => {
     const clientKey = clientAddress(c, opts.trustProxy ?? false);
-    const wait = signupsByClient.blockedFor(clientKey);
+    const wait = await signupsByClient.take(clientKey);
     if (wait > 0) {
       throw new AuthError(
         429,
@@ -450,7 +448,6 @@ export function authService(opts: AuthServiceOptions): Hono {
         `Too many sign-ups from here. Try again in ${waitText(wait)}.`,
       );
     }
-    signupsByClient.fail(clientKey);
     const body = await readBody(c);
     if (body.phone !== undefined && body.email === undefined) {
       throw new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
@@ -472,14 +469,14 @@ export function authService(opts: AuthServiceOptions): Hono {
               hash,
             ]);
           }
-          countMail(email);
+          await countMail(email, tx);
           await sendConfirmation(tx, existing, redirectTo);
           return { ...userJson(existing), confirmation_sent_at: new Date(now()).toISOString() };
         }
         if (opts.confirmEmail) {
           // Where sign-ups wait for a link, the answer for a taken address looks like any other, so that it
           // tells nobody which addresses have accounts; the owner hears of it by mail instead.
-          countMail(email);
+          await countMail(email, tx);
           tellOwnerOfSignUp(existing);
           return { ...userJson(strangerRow(email)), confirmation_sent_at: new Date(now()).toISOString() };
         }
@@ -502,7 +499,7 @@ export function authService(opts: AuthServiceOptions): Hono {
         throw err;
       }
       if (opts.confirmEmail) {
-        countMail(email);
+        await countMail(email, tx);
         await sendConfirmation(tx, user, redirectTo);
         return { ...userJson(user), confirmation_sent_at: new Date(now()).toISOString() };
       }
@@ -540,20 +537,23 @@ export function authService(opts: AuthServiceOptions): Hono {
     // Refused: a client that guessed wrong too often, at this address or at any. An address that many clients
     // guessed at is not refused — anyone could lock anyone out that way — but each try at it is slowed down.
     const pairKey = `${emailKey}\n${clientKey}`;
-    const wait = Math.max(failuresByPair.blockedFor(pairKey), failuresByClient.blockedFor(clientKey));
+    // Counted before the check, so that guesses sent at the same time cannot all slip under the limit.
+    const [pairWait, clientWait, emailWait] = await Promise.all([
+      failuresByPair.take(pairKey),
+      failuresByClient.take(clientKey),
+      failuresByEmail.take(emailKey),
+    ]);
+    const wait = Math.max(pairWait, clientWait);
     if (wait > 0) {
+      // A refused try reaches no password, so it does not make the address look besieged.
+      await failuresByEmail.forgive(emailKey);
       throw new AuthError(
         429,
         'over_request_rate_limit',
         `Too many failed sign-ins. Wait ${waitText(wait)}, then try again.`,
       );
     }
-    const besieged = failuresByEmail.blockedFor(emailKey) > 0;
-    // Counted before the check, so that guesses sent at the same time cannot all slip under the limit.
-    failuresByPair.fail(pairKey);
-    failuresByEmail.fail(emailKey);
-    failuresByClient.fail(clientKey);
-    if (besieged) await new Promise((resolve) => setTimeout(resolve, BESIEGED_DELAY_MS));
+    if (emailWait > 0) await new Promise((resolve) => setTimeout(resolve, BESIEGED_DELAY_MS));
     const user = await userByEmail(db, emailKey);
     const good = user
       ? await verifyPassword(password, user.password_hash)
@@ -561,13 +561,15 @@ export function authService(opts: AuthServiceOptions): Hono {
     if (!user || !good) {
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
-    failuresByPair.forgive(pairKey);
-    failuresByEmail.forgive(emailKey);
-    failuresByClient.forgive(clientKey);
+    await Promise.all([
+      failuresByPair.forgive(pairKey),
+      failuresByEmail.forgive(emailKey),
+      failuresByClient.forgive(clientKey),
+    ]);
     if (user.email_confirmed_at === null) {
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     }
-    failuresByEmail.clear(emailKey);
+    await failuresByEmail.clear(emailKey);
     return db.transaction(async (tx) => {
       const fresh = (
         await tx.query<UserRow>('update users set last_sign_in_at = $2 where id = $1 returning *', [
@@ -663,7 +665,7 @@ export function authService(opts: AuthServiceOptions): Hono {
     const redirectTo = allowedRedirect(c.req.query('redirect_to')) ?? RESET_REDIRECT_DEFAULT;
     // The answer is the same whether or not an account exists, so that it tells nobody which addresses do;
     // the mail limit too counts every address asked for.
-    countMail(email);
+    await countMail(email);
     // Nor does its time: both ways take the same steps, and the answer waits until a fixed time has passed
     // since the request came, which covers writing the mail.
     const answerAt = performance.now() + (opts.recoverAnswerMs ?? RECOVER_ANSWER_MS);
@@ -849,7 +851,7 @@ export function authService(opts: AuthServiceOptions): Hono {
       return { updated, closed };
     });
     sessions.forget(closed.map((r) => r.id));
-    failuresByEmail.clear(updated.email.toLowerCase());
+    await failuresByEmail.clear(updated.email.toLowerCase());
     return c.json(userJson(updated));
   });
 

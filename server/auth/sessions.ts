@@ -3,7 +3,7 @@ import type { Queryable } from '../db/index.ts';
 /**
  * Which sign-in sessions are still open. A signed-out session's access tokens stop working at once on this
  * server: each check asks storage, and a positive answer is remembered briefly (revocations made by this process
- * are forgotten at once; another process sharing the database is seen within `ttlMs`).
+ * are forgotten at once; another process sharing the database is seen within `ttlMs`, at once with 0).
  */
 export class SessionRegistry {
   /** Session id → its user, and until when an open answer is trusted without asking storage. */
@@ -26,6 +26,7 @@ export class SessionRegistry {
       this.open.delete(sessionId);
       return false;
     }
+    if (this.ttlMs <= 0) return true;
     if (this.open.size > 50_000) this.open.clear();
     this.open.set(sessionId, { userId, until: this.now() + this.ttlMs });
     return true;

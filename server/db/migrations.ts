@@ -129,6 +129,20 @@ export const MIGRATIONS: readonly Migration[] = [
       alter table auth_sessions add column recovery_until timestamptz;
     `,
   },
+  {
+    version: 5,
+    name: 'attempt limits shared by all servers',
+    sql: `
+      -- Failed sign-ins, mails and sign-ups counted per key; first_at in milliseconds since 1970.
+      create table auth_limits (
+        scope text not null,
+        key text not null,
+        first_at bigint not null,
+        count integer not null,
+        primary key (scope, key)
+      );
+    `,
+  },
 ];
 
 const MIGRATION_LOCK = 7_410_001;
@@ -171,6 +185,7 @@ export const DATA_TABLES = [
   'teams',
   'tournaments',
   'one_time_tokens',
+  'auth_limits',
   'refresh_tokens',
   'auth_sessions',
   'users',

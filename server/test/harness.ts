@@ -47,10 +47,12 @@ export async function harness(
     webDir?: string;
     /** Reset requests answer at once unless a test asks for the real wait. */
     recoverAnswerMs?: number;
+    /** A second server on the data the first one made, instead of an empty database. */
+    keepData?: boolean;
   } = {},
 ): Promise<Harness> {
   const db = await testDatabase();
-  await resetDatabase(db);
+  if (!opts.keepData) await resetDatabase(db);
   const outboxDir = mkdtempSync(path.join(os.tmpdir(), 'tallyhawk-outbox-'));
   const anonKey = await anonKeyFor(TEST_SECRET);
   const clock = { now: Date.now() };
