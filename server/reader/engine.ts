@@ -60,7 +60,7 @@ export class OcrEngine {
     private readonly detectSide: number,
   ) {
     this.digitClasses = [0, ...'0123456789'.split('').map((d) => dictionary.indexOf(d) + 1)];
-    this.faintMarks = new Set(['、', '丶'].map((m) => dictionary.indexOf(m) + 1).filter((c) => c > 0));
+    this.faintMarks = new Set(['、', '丶', '々'].map((m) => dictionary.indexOf(m) + 1).filter((c) => c > 0));
   }
 
   static async create(opts: EngineOptions = {}): Promise<OcrEngine> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logicalOrder } from './tokens.ts';
+import { cleanReading, logicalOrder } from './tokens.ts';
 
 // Pieces read into a blank stretch of a line are marked off by NULs, in the order the line shows them.
 const piece = (s: string) => `\u0000${s}\u0000`;
@@ -12,4 +12,14 @@ describe('a line put together from its pieces', () => {
     ['only the digits at the end move behind the Arabic', `EH|7${piece('نمر')}`, 'EH|نمر7'],
     ['two pieces', `${piece('つばさ')}x${piece('검')}`, 'つばさx검'],
   ])('%s', (_, visual, typed) => expect(logicalOrder(visual)).toBe(typed));
+});
+
+describe('a reading cleaned up as a name', () => {
+  it.each([
+    ['«、» inside a name is the decoration «丶»', 'TNI、neo', 'TNI丶neo'],
+    ['«、» at an end stays', 'neo、', 'neo、'],
+    ['«勺» after a clan tag is «々», and the space it left goes', 'EU勺 angel.ray', 'EU々angel.ray'],
+    ['«勺» among CJK stays', '勺子', '勺子'],
+    ['composed and trimmed', ' Cafe\u0301 ', 'Café'],
+  ])('%s', (_, read, name) => expect(cleanReading(read)).toBe(name));
 });

@@ -67,6 +67,19 @@ function plausible(text: string): boolean {
   return !CYRILLIC.test(text) || CYRILLIC_ONLY.test(text);
 }
 
+/** A line's reading as a name is typed: composed, trimmed, with separators the recogniser mistakes put right. */
+export function cleanReading(text: string): string {
+  return (
+    text
+      .normalize('NFC')
+      .trim()
+      // «、» and «丶» look alike; inside a name it is the decoration «丶», which names are typed with.
+      .replace(/(?<=\S)\u3001(?=\S)/gu, '\u4e36')
+      // «々» after a clan tag is often taken for «勺», a character no Latin name holds.
+      .replace(/(?<=[A-Z0-9])\u52fa ?(?=[\p{Script=Latin}\d])/gu, '\u3005')
+  );
+}
+
 /** Scripts missing from the PaddleOCR dictionary: Arabic, Thai, Cyrillic, Hangul, kana. */
 const OTHER_SCRIPT =
   /[\u0600-\u06ff\u0750-\u077f\u0e00-\u0e7f\u0400-\u04ff\u1100-\u11ff\u3040-\u30ff\u3130-\u318f\uac00-\ud7af]/;
@@ -169,11 +182,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   const tokens: Token[] = [];
   rects.forEach((r, i) => {
     const read = reads[i]!;
-    // «、» and «丶» look alike; inside a name it is the decoration «丶», which names are typed with.
-    const text = read.text
-      .normalize('NFC')
-      .trim()
-      .replace(/(?<=\S)\u3001(?=\S)/gu, '\u4e36');
+    const text = cleanReading(read.text);
     if (!text || read.confidence < MIN_CONFIDENCE) return;
     const { ink, paper } = rectColours(img, r);
     // A tag read from the middle of a strip stands where the strip stands.
