@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -46,6 +46,7 @@ import {
   text,
   TextBtn,
   wash,
+  useSingleFlight,
 } from '../ui';
 
 export default function TournamentListScreen() {
@@ -56,7 +57,7 @@ export default function TournamentListScreen() {
   const list = useCached(cacheKeys.tournaments, fetchTournaments, { enabled: shown });
   const [queued, setQueued] = useState<Set<string>>(() => new Set());
   const [deleting, setDeleting] = useState<Set<string>>(() => new Set());
-  const signingOut = useRef(false);
+  const signingOut = useSingleFlight();
 
   // The session gate: no session, or a sign-out reported later, sends the user to sign in.
   useEffect(() => {
@@ -145,10 +146,8 @@ export default function TournamentListScreen() {
     void readQueued();
   }
 
-  async function signOut() {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    try {
+  function signOut() {
+    return signingOut.run(async () => {
       const count = (await queuedSaves().catch(() => [])).length;
       if (count === 0) {
         await finishSignOut();
@@ -159,20 +158,12 @@ export default function TournamentListScreen() {
         { text: 'Try syncing', onPress: () => void guarded(trySyncing) },
         { text: 'Sign out anyway', style: 'destructive', onPress: () => void guarded(finishSignOut) },
       ]);
-    } finally {
-      signingOut.current = false;
-    }
+    });
   }
 
   // One sign-out step at a time: a further press while one runs does nothing.
-  async function guarded(step: () => Promise<void>) {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    try {
-      await step();
-    } finally {
-      signingOut.current = false;
-    }
+  function guarded(step: () => Promise<void>) {
+    return signingOut.run(step);
   }
 
   if (!shown) return <View style={styles.screen} />;

@@ -13,56 +13,54 @@ import {
   type LoginMode,
 } from '../account';
 import { authClient } from '../api';
-import { Btn, colors, Field, Input, Logo, text, TextBtn } from '../ui';
+import { Btn, colors, Field, Input, Logo, text, TextBtn, useSingleFlight } from '../ui';
 
 export default function LoginScreen() {
   const router = useRouter();
   const [mode, setMode] = useState<LoginMode>('signin');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
   const subtitle = loginSubtitle(mode);
 
   // The texts go to the service exactly as typed: its own refusal is what the user sees.
-  async function submit() {
-    if (busy) return;
-    setError(null);
-    setNotice(null);
-    setBusy(true);
-    try {
-      const auth = authClient().auth;
-      if (mode === 'forgot') {
-        const { error: refused } = await auth.resetPasswordForEmail(email, { redirectTo: RESET_REDIRECT });
-        if (refused) throw refused;
-        setNotice(RESET_SENT_NOTICE);
-      } else if (mode === 'signin') {
-        const { error: refused } = await auth.signInWithPassword({ email, password });
-        if (refused) throw refused;
-        router.replace('/');
-      } else {
-        const { data, error: refused } = await auth.signUp({
-          email,
-          password,
-          options: { emailRedirectTo: SIGNUP_REDIRECT },
-        });
-        if (refused) throw refused;
-        if (data.session) {
+  function submit() {
+    return run(async () => {
+      setError(null);
+      setNotice(null);
+      try {
+        const auth = authClient().auth;
+        if (mode === 'forgot') {
+          const { error: refused } = await auth.resetPasswordForEmail(email, { redirectTo: RESET_REDIRECT });
+          if (refused) throw refused;
+          setNotice(RESET_SENT_NOTICE);
+        } else if (mode === 'signin') {
+          const { error: refused } = await auth.signInWithPassword({ email, password });
+          if (refused) throw refused;
           router.replace('/');
         } else {
-          // Waiting for confirmation: the notice stays across this switch, which the links' switch would clear.
-          setNotice(CONFIRM_SIGNUP_NOTICE);
-          setMode('signin');
-          setPassword('');
+          const { data, error: refused } = await auth.signUp({
+            email,
+            password,
+            options: { emailRedirectTo: SIGNUP_REDIRECT },
+          });
+          if (refused) throw refused;
+          if (data.session) {
+            router.replace('/');
+          } else {
+            // Waiting for confirmation: the notice stays across this switch, which the links' switch would clear.
+            setNotice(CONFIRM_SIGNUP_NOTICE);
+            setMode('signin');
+            setPassword('');
+          }
         }
+      } catch (failure) {
+        setError(loginFailureText(failure));
       }
-    } catch (failure) {
-      setError(loginFailureText(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   function switchTo(next: LoginMode) {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createTournament, extractLobbyTeams, mergeLobbyTeams } from '../api';
@@ -36,6 +36,7 @@ import {
   TextBtn,
   TiebreakerCard,
   useShownError,
+  useSingleFlight,
 } from '../ui';
 import { LIMITS } from '../scoring';
 
@@ -55,10 +56,11 @@ export default function NewTournamentScreen() {
   const [screenshots, setScreenshots] = useState<PickedImage[] | null>(null);
   // The banner stands at the top, and the create button far below it: each message is brought into view.
   const { error, setError, scroller } = useShownError<ScrollView>();
-  const [busy, setBusy] = useState(false);
+  const flight = useSingleFlight();
+  // Once the tournament is made the screen is on its way out: the button stays busy.
+  const [made, setMade] = useState(false);
+  const busy = flight.busy || made;
   const [progress, setProgress] = useState<string | null>(null);
-  // Busy state reaches the button only at the next render; this stops a second press before then.
-  const creating = useRef(false);
 
   const parse = useMemo(() => parseSlotList(slotList), [slotList]);
   const note = slotListNote(slotList, parse);
@@ -74,25 +76,24 @@ export default function NewTournamentScreen() {
   }
 
   async function create() {
-    if (creating.current) return;
+    if (busy) return;
     const reading = readNewTournament({ name, scoringMode, startSlot, slotCount }, parse);
     if (reading.problem !== undefined) {
       setError(reading.problem);
       return;
     }
-    creating.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const id = await createTournament(reading.body);
-      if (screenshots && screenshots.length > 0) await importLobby(id, screenshots);
-      router.replace({ pathname: '/t/[id]', params: { id } });
-    } catch (failure) {
-      setError(failureText(failure, CREATE_FAILED));
-      setBusy(false);
-      setProgress(null);
-      creating.current = false;
-    }
+    await flight.run(async () => {
+      setError(null);
+      try {
+        const id = await createTournament(reading.body);
+        if (screenshots && screenshots.length > 0) await importLobby(id, screenshots);
+        setMade(true);
+        router.replace({ pathname: '/t/[id]', params: { id } });
+      } catch (failure) {
+        setError(failureText(failure, CREATE_FAILED));
+        setProgress(null);
+      }
+    });
   }
 
   // The tournament exists by now: a failed import only says so, and the user still moves on to it.

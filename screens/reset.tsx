@@ -15,7 +15,7 @@ import {
   type ResetPhase,
 } from '../account';
 import { authClient, currentSession } from '../api';
-import { Banner, Btn, colors, Field, font, Input, Logo, text, TextBtn } from '../ui';
+import { Banner, Btn, colors, Field, font, Input, Logo, text, TextBtn, useSingleFlight } from '../ui';
 
 /** What the auth client said about one link: the phase it led to, for that link only. */
 type LinkOutcome = {
@@ -42,7 +42,7 @@ export default function ResetScreen() {
   const reading = useMemo(() => (url ? readResetLink(url) : null), [url]);
   const [outcome, setOutcome] = useState<LinkOutcome | null>(null);
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   const [switching, setSwitching] = useState(false);
   // The link whose run may still set the outcome: a newer link, or the screen closing, overtakes the others.
   const liveUrl = useRef<string | null>(null);
@@ -100,21 +100,20 @@ export default function ResetScreen() {
     }
   }
 
-  async function submit() {
-    if (busy || !url) return;
+  function submit() {
+    if (!url) return;
     const forUrl = url;
-    settle(forUrl, { error: null });
-    setBusy(true);
-    try {
-      // Exactly as typed: the service decides what a good password is.
-      const { error: refused } = await authClient().auth.updateUser({ password });
-      if (refused) throw refused;
-      settle(forUrl, { phase: 'done' });
-    } catch (failure) {
-      settle(forUrl, { error: passwordUpdateFailureText(failure) });
-    } finally {
-      setBusy(false);
-    }
+    return run(async () => {
+      settle(forUrl, { error: null });
+      try {
+        // Exactly as typed: the service decides what a good password is.
+        const { error: refused } = await authClient().auth.updateUser({ password });
+        if (refused) throw refused;
+        settle(forUrl, { phase: 'done' });
+      } catch (failure) {
+        settle(forUrl, { error: passwordUpdateFailureText(failure) });
+      }
+    });
   }
 
   return (

@@ -9,6 +9,7 @@ export type { BtnProps, BtnTone, TextBtnProps, TextBtnTone } from './buttons';
 export { Field, Input } from './form';
 export { pullToRefresh } from './refresh';
 export { useShownError } from './shownError';
+export { useSingleFlight } from './singleFlight';
 export type { FieldProps, InputProps } from './form';
 export { Banner, Pill, StatTile } from './tags';
 export type { BannerTone, PillTone } from './tags';

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -12,7 +12,18 @@ import {
   type ExportTemplate,
 } from '../../../api';
 import { cacheKeys, useCached } from '../../../offline';
-import { Btn, colors, controlState, Field, font, Input, MicroLabel, text, wash } from '../../../ui';
+import {
+  Btn,
+  colors,
+  controlState,
+  Field,
+  font,
+  Input,
+  MicroLabel,
+  text,
+  useSingleFlight,
+  wash,
+} from '../../../ui';
 import {
   DEFAULT_EXPORT_TEMPLATE,
   designChoices,
@@ -41,8 +52,7 @@ export default function ExportScreen() {
   // The address whose load has ended last. The preview is loading until that is the current address, so a press
   // or an end of editing that leaves the address as it was cannot leave the spinner up for good.
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const sharing = useRef(false);
+  const { busy, run } = useSingleFlight();
   const [note, setNote] = useState<string | null>(null);
 
   const name = sheetName(detail.data?.tournament?.name);
@@ -61,18 +71,13 @@ export default function ExportScreen() {
     return exportImageUrl(id, { template: design, sponsor: sponsorDraft, title: titleDraft, at });
   }
 
-  async function share() {
-    if (sharing.current) return;
+  function share() {
+    if (busy) return;
     const current = commitFields();
-    sharing.current = true;
-    setBusy(true);
-    setNote(null);
-    try {
+    return run(async () => {
+      setNote(null);
       setNote(await shareStandingsImage(current, name, template));
-    } finally {
-      sharing.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   return (

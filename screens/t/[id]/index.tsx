@@ -25,6 +25,7 @@ import {
   tabular,
   text,
   wash,
+  useSingleFlight,
 } from '../../../ui';
 import {
   conflictNotice,
@@ -58,9 +59,8 @@ export default function TournamentDetailScreen() {
   const [pending, setPending] = useState<QueuedSave[]>([]);
   const [syncing, setSyncing] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const [creating, setCreating] = useState(false);
+  const creating = useSingleFlight();
   const [expanded, setExpanded] = useState<string | null>(null);
-  const creatingNow = useRef(false);
   // Only the newest check may set what the screen shows; an older one finishing late would undo it.
   const lastCheck = useRef(0);
 
@@ -107,22 +107,18 @@ export default function TournamentDetailScreen() {
     router.push({ pathname: '/t/[id]/m/[matchId]', params: { id, matchId } });
   }
 
-  async function newMatch() {
-    if (creatingNow.current) return;
-    creatingNow.current = true;
-    setCreating(true);
-    setNotice(null);
-    try {
-      const match = await createMatch(id);
-      // Read again at once, so that the copy on the phone knows the new match should the connection go.
-      void refresh();
-      openMatch(match.id);
-    } catch (error) {
-      setNotice(createMatchFailure(error));
-    } finally {
-      creatingNow.current = false;
-      setCreating(false);
-    }
+  function newMatch() {
+    return creating.run(async () => {
+      setNotice(null);
+      try {
+        const match = await createMatch(id);
+        // Read again at once, so that the copy on the phone knows the new match should the connection go.
+        void refresh();
+        openMatch(match.id);
+      } catch (error) {
+        setNotice(createMatchFailure(error));
+      }
+    });
   }
 
   function openTab(tab: StandingsTab) {
@@ -158,9 +154,9 @@ export default function TournamentDetailScreen() {
                     {playedLine(played, data.tournament.scoring_mode)}
                   </Text>
                   <Btn
-                    label={creating ? CREATING_LABEL : CREATE_MATCH_LABEL}
+                    label={creating.busy ? CREATING_LABEL : CREATE_MATCH_LABEL}
                     onPress={() => void newMatch()}
-                    disabled={creating}
+                    disabled={creating.busy}
                   />
                 </View>
                 <SectionTitle count={matchesCount(data.matches.length)}>Matches</SectionTitle>

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -46,6 +46,7 @@ import {
   TiebreakerCard,
   wash,
   useShownError,
+  useSingleFlight,
 } from '../../../ui';
 import { LIMITS } from '../../../scoring';
 
@@ -62,9 +63,7 @@ export default function SettingsScreen() {
   const [multiplier, setMultiplier] = useState('1');
   const [tableOpen, setTableOpen] = useState(false);
   const [filled, setFilled] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // The state above is one render late for a quick second press; the ref is not.
-  const busyNow = useRef(false);
+  const { busy, run } = useSingleFlight();
   const { error, setError, scroller } = useShownError<ScrollView>();
 
   // Filled once, from whichever copy comes first (set while rendering, so no frame shows the start values);
@@ -88,23 +87,20 @@ export default function SettingsScreen() {
     setRows((current) => current.map((row, at) => (at === index ? { ...row, ...change } : row)));
   }
 
-  // Busy while the work runs, so that a second press is ignored; a failure shows as the banner.
-  async function whileBusy(work: () => Promise<void>, fallback: string) {
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (failure) {
-      setError(failureText(failure, fallback));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+  // One at a time, so that a second press is ignored; a failure shows as the banner.
+  function whileBusy(work: () => Promise<void>, fallback: string) {
+    return run(async () => {
+      setError(null);
+      try {
+        await work();
+      } catch (failure) {
+        setError(failureText(failure, fallback));
+      }
+    });
   }
 
   async function save() {
-    if (busyNow.current) return;
+    if (busy) return;
     const reading = settingsToSave({ name, scoringMode, start, count, rows, multiplier });
     if (reading.error !== undefined) {
       setError(reading.error);
@@ -119,7 +115,7 @@ export default function SettingsScreen() {
   }
 
   function confirmDuplicate() {
-    if (busyNow.current) return;
+    if (busy) return;
     confirmDialog({
       title: DUPLICATE_TITLE,
       message: DUPLICATE_MESSAGE,
@@ -130,7 +126,6 @@ export default function SettingsScreen() {
   }
 
   async function duplicate() {
-    if (busyNow.current) return;
     await whileBusy(async () => {
       const copyId = await duplicateTournament(id);
       router.replace({ pathname: '/t/[id]/settings', params: { id: copyId } });

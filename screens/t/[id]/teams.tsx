@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -55,6 +55,7 @@ import {
   TextBtn,
   wash,
   useShownError,
+  useSingleFlight,
 } from '../../../ui';
 import { LIMITS } from '../../../scoring';
 
@@ -67,14 +68,14 @@ export default function TeamsScreen() {
   const [tag, setTag] = useState('');
   const [slot, setSlot] = useState('');
   const [players, setPlayers] = useState('');
-  const [adding, setAdding] = useState(false);
-  const [importing, setImporting] = useState(false);
+  const adding = useSingleFlight();
+  const importing = useSingleFlight();
+  // Shown only once screenshots are picked: while the picker is open there is nothing to wait for.
+  const [reading, setReading] = useState(false);
   const [openTeam, setOpenTeam] = useState<Team | null>(null);
   const [country, setCountry] = useState('');
-  const [saving, setSaving] = useState(false);
+  const saving = useSingleFlight();
   const [sheetError, setSheetError] = useState<string | null>(null);
-  // Busy flags as of now: state is one render late for a quick second tap.
-  const busyNow = useRef({ adding: false, importing: false, saving: false });
 
   const data = detail.data;
   const range = slotRange(data);
@@ -83,28 +84,25 @@ export default function TeamsScreen() {
   const teams = data?.teams ?? [];
 
   async function submit() {
-    if (busyNow.current.adding || !data) return;
-    const reading = newTeamToAdd({ name, tag, slot, players }, freeSlot);
-    if (reading.error !== undefined) {
-      setError(reading.error);
+    if (adding.busy || !data) return;
+    const typed = newTeamToAdd({ name, tag, slot, players }, freeSlot);
+    if (typed.error !== undefined) {
+      setError(typed.error);
       return;
     }
-    busyNow.current.adding = true;
-    setAdding(true);
-    setError(null);
-    try {
-      await addTeam(id, reading.team);
-      setName('');
-      setTag('');
-      setSlot('');
-      setPlayers('');
-      await detail.refresh();
-    } catch (failure) {
-      setError(failureText(failure, ADD_TEAM_FAILED));
-    } finally {
-      busyNow.current.adding = false;
-      setAdding(false);
-    }
+    await adding.run(async () => {
+      setError(null);
+      try {
+        await addTeam(id, typed.team);
+        setName('');
+        setTag('');
+        setSlot('');
+        setPlayers('');
+        await detail.refresh();
+      } catch (failure) {
+        setError(failureText(failure, ADD_TEAM_FAILED));
+      }
+    });
   }
 
   function confirmRemove(team: Team) {
@@ -125,28 +123,27 @@ export default function TeamsScreen() {
     }
   }
 
-  async function importFromLobby() {
-    if (busyNow.current.importing) return;
-    busyNow.current.importing = true;
-    setError(null);
-    try {
-      const images = await pickImages();
-      if (!images) return;
-      setImporting(true);
-      const lobby = await extractLobbyTeams(images);
-      if (lobby.length === 0) {
-        setError(NO_TEAMS_FOUND);
-        return;
+  function importFromLobby() {
+    return importing.run(async () => {
+      setError(null);
+      try {
+        const images = await pickImages();
+        if (!images) return;
+        setReading(true);
+        const lobby = await extractLobbyTeams(images);
+        if (lobby.length === 0) {
+          setError(NO_TEAMS_FOUND);
+          return;
+        }
+        const summary = await mergeLobbyTeams(id, lobby);
+        await detail.refresh();
+        infoDialog({ title: IMPORT_COMPLETE_TITLE, message: importCompleteMessage(summary, lobby) });
+      } catch (failure) {
+        setError(failureText(failure, LOBBY_IMPORT_FAILED));
+      } finally {
+        setReading(false);
       }
-      const summary = await mergeLobbyTeams(id, lobby);
-      await detail.refresh();
-      infoDialog({ title: IMPORT_COMPLETE_TITLE, message: importCompleteMessage(summary, lobby) });
-    } catch (failure) {
-      setError(failureText(failure, LOBBY_IMPORT_FAILED));
-    } finally {
-      busyNow.current.importing = false;
-      setImporting(false);
-    }
+    });
   }
 
   function openBranding(team: Team) {
@@ -177,20 +174,18 @@ export default function TeamsScreen() {
   }
 
   async function applyBranding(change: TeamBranding) {
-    if (!openTeam || busyNow.current.saving) return;
-    busyNow.current.saving = true;
-    setSaving(true);
-    setSheetError(null);
-    try {
-      await updateTeamBranding(openTeam.id, change);
-      await detail.refresh();
-      setOpenTeam(null);
-    } catch (failure) {
-      setSheetError(failureText(failure, BRANDING_FAILED));
-    } finally {
-      busyNow.current.saving = false;
-      setSaving(false);
-    }
+    if (!openTeam) return;
+    const team = openTeam;
+    await saving.run(async () => {
+      setSheetError(null);
+      try {
+        await updateTeamBranding(team.id, change);
+        await detail.refresh();
+        setOpenTeam(null);
+      } catch (failure) {
+        setSheetError(failureText(failure, BRANDING_FAILED));
+      }
+    });
   }
 
   const header = (
@@ -235,7 +230,11 @@ export default function TeamsScreen() {
           placeholder="Players, comma-separated — up to 4"
           accessibilityLabel="Players"
         />
-        <Btn label={adding ? 'Adding…' : 'Add team'} disabled={adding} onPress={() => void submit()} />
+        <Btn
+          label={adding.busy ? 'Adding…' : 'Add team'}
+          disabled={adding.busy}
+          onPress={() => void submit()}
+        />
       </Card>
 
       <Card style={styles.card}>
@@ -244,9 +243,9 @@ export default function TeamsScreen() {
           caption="Slots, team names and players read automatically."
         />
         <Btn
-          label={importing ? 'Reading screenshot…' : 'Pick screenshot'}
+          label={reading ? 'Reading screenshot…' : 'Pick screenshot'}
           tone="accentOutline"
-          disabled={importing}
+          disabled={reading}
           onPress={() => void importFromLobby()}
         />
       </Card>
@@ -293,7 +292,7 @@ export default function TeamsScreen() {
             <BrandingSheet
               team={openTeam}
               error={sheetError}
-              saving={saving}
+              saving={saving.busy}
               country={country}
               onCountry={setCountry}
               onChooseLogo={() => void chooseLogo()}

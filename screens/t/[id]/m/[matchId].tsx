@@ -84,6 +84,7 @@ import {
   text,
   TextBtn,
   useShownError,
+  useSingleFlight,
 } from '../../../../ui';
 
 type Saving = 'draft' | 'confirm' | null;
@@ -106,9 +107,9 @@ export default function MatchEntryScreen() {
   const [matchNumber, setMatchNumber] = useState<number | null>(null);
   // The match as last loaded or saved, for the copy kept on the phone after a save.
   const match = useRef<MatchDetail | null>(null);
-  const savingNow = useRef(false);
-  const deletingNow = useRef(false);
-  const scanningNow = useRef(false);
+  const saveFlight = useSingleFlight();
+  const deleteFlight = useSingleFlight();
+  const scanFlight = useSingleFlight();
 
   const duplicates = useMemo(() => duplicatePlacements(teams ?? [], drafts), [teams, drafts]);
   const entered = useMemo(() => enteredCount(teams ?? [], drafts), [teams, drafts]);
@@ -169,7 +170,7 @@ export default function MatchEntryScreen() {
   }
 
   async function save(commit: boolean) {
-    if (savingNow.current) return;
+    if (saveFlight.busy) return;
     setError(null);
     if (!teams) return;
     const built = buildRows(teams, drafts);
@@ -182,29 +183,29 @@ export default function MatchEntryScreen() {
       setError(problem);
       return;
     }
-    savingNow.current = true;
-    setSaving(commit ? 'confirm' : 'draft');
-    try {
-      await saveMatch(matchId, built.rows, commit);
-      await discardQueued(matchId);
-      setQueuedAt(null);
-      // The server now holds these rows: a later offline save starts from them, not from the loaded version,
-      // and the copy on the phone shows them when the screen next opens offline.
-      if (match.current) {
-        const saved = savedMatch(match.current, built.rows, commit);
-        match.current = saved;
-        setBaseFingerprint(fingerprintMatch(saved));
-        void writeCache(cacheKeys.match(matchId), saved);
+    await saveFlight.run(async () => {
+      setSaving(commit ? 'confirm' : 'draft');
+      try {
+        await saveMatch(matchId, built.rows, commit);
+        await discardQueued(matchId);
+        setQueuedAt(null);
+        // The server now holds these rows: a later offline save starts from them, not from the loaded version,
+        // and the copy on the phone shows them when the screen next opens offline.
+        if (match.current) {
+          const saved = savedMatch(match.current, built.rows, commit);
+          match.current = saved;
+          setBaseFingerprint(fingerprintMatch(saved));
+          void writeCache(cacheKeys.match(matchId), saved);
+        }
+        if (commit) goBack();
+        else setStatus('draft');
+      } catch (failure) {
+        if (failure instanceof OfflineError) await keepOnPhone(built.rows, commit);
+        else setError(failureText(failure, SAVE_FAILED));
+      } finally {
+        setSaving(null);
       }
-      if (commit) goBack();
-      else setStatus('draft');
-    } catch (failure) {
-      if (failure instanceof OfflineError) await keepOnPhone(built.rows, commit);
-      else setError(failureText(failure, SAVE_FAILED));
-    } finally {
-      savingNow.current = false;
-      setSaving(null);
-    }
+    });
   }
 
   async function keepOnPhone(rows: MatchRow[], commit: boolean) {
@@ -277,18 +278,17 @@ export default function MatchEntryScreen() {
   }
 
   // One scan at a time; each ends with a load, so its rows and teams show as cards.
-  async function scan(run: () => Promise<void>, fallback: string) {
-    if (scanningNow.current) return;
-    scanningNow.current = true;
-    setError(null);
-    try {
-      await run();
-    } catch (failure) {
-      setError(scanFailureText(failure, fallback));
-    } finally {
-      scanningNow.current = false;
-      setScanLabel(null);
-    }
+  function scan(work: () => Promise<void>, fallback: string) {
+    return scanFlight.run(async () => {
+      setError(null);
+      try {
+        await work();
+      } catch (failure) {
+        setError(scanFailureText(failure, fallback));
+      } finally {
+        setScanLabel(null);
+      }
+    });
   }
 
   function scanLobby() {
@@ -339,18 +339,16 @@ export default function MatchEntryScreen() {
     });
   }
 
-  async function remove() {
-    if (deletingNow.current) return;
-    deletingNow.current = true;
-    setError(null);
-    try {
-      await deleteMatch(matchId);
-      goBack();
-    } catch (failure) {
-      setError(failureText(failure, DELETE_FAILED));
-    } finally {
-      deletingNow.current = false;
-    }
+  function remove() {
+    return deleteFlight.run(async () => {
+      setError(null);
+      try {
+        await deleteMatch(matchId);
+        goBack();
+      } catch (failure) {
+        setError(failureText(failure, DELETE_FAILED));
+      }
+    });
   }
 
   const title = matchTitle(matchNumber);
