@@ -3,10 +3,10 @@
 // session is ever needed.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiError, OfflineError, currentSession, fetchMatch, saveMatch } from '../api';
+import { ApiError, OfflineError, currentSession, fetchMatch, fetchTournamentDetail, saveMatch } from '../api';
 
-export type { MatchDetail, MatchRow } from '../api';
-export { ApiError, OfflineError, fetchMatch, saveMatch };
+export type { MatchDetail, MatchRow, TournamentDetail } from '../api';
+export { ApiError, OfflineError, fetchMatch, fetchTournamentDetail, saveMatch };
 
 /** The plain (not secure) local key-value store of strings. */
 export const localStore: {

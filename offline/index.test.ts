@@ -20,6 +20,7 @@ it('offline/ exports its cache, read, banner and queue operations and nothing el
       'staleLabel',
       'syncQueue',
       'useCached',
+      'useTournamentDetail',
       'writeCache',
     ].sort(),
   );

@@ -24,3 +24,4 @@ export {
   type SyncReport,
 } from './queue';
 export { useCached, type CachedRead, type CachedReadOptions } from './useCached';
+export { useTournamentDetail } from './tournamentDetail';

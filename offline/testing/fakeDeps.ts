@@ -1,6 +1,6 @@
 // Stand-ins for offline/deps.ts: tests run `jest.mock('./deps', () => jest.requireActual('./testing/fakeDeps'))` and
 // drive the session, the server and the store from here.
-import type { MatchDetail, MatchRow } from '../deps';
+import type { MatchDetail, MatchRow, TournamentDetail } from '../deps';
 
 export type { MatchDetail, MatchRow };
 
@@ -35,6 +35,7 @@ export async function currentUserId(): Promise<string | null> {
 
 export const fetchMatch = jest.fn<Promise<MatchDetail>, [string]>();
 export const saveMatch = jest.fn<Promise<void>, [string, MatchRow[], boolean]>();
+export const fetchTournamentDetail = jest.fn<Promise<TournamentDetail>, [string]>();
 
 /** An in-memory string store with switchable failures, shaped like AsyncStorage. */
 export class FakeStore {
@@ -86,6 +87,7 @@ export function resetFakes(): void {
   session.userId = 'user-1';
   fetchMatch.mockReset();
   saveMatch.mockReset();
+  fetchTournamentDetail.mockReset();
   localStore.data.clear();
   localStore.failReads = false;
   localStore.failWrites = false;

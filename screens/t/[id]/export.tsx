@@ -7,11 +7,10 @@ import {
   DATED_TEMPLATES,
   exportImageUrl,
   fetchExportTemplates,
-  fetchTournamentDetail,
   SPONSOR_TEMPLATE,
   type ExportTemplate,
 } from '../../../api';
-import { cacheKeys, useCached } from '../../../offline';
+import { cacheKeys, useCached, useTournamentDetail } from '../../../offline';
 import {
   Btn,
   colors,
@@ -40,7 +39,7 @@ import {
 
 export default function ExportScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const detail = useCached(cacheKeys.tournamentDetail(id), () => fetchTournamentDetail(id));
+  const detail = useTournamentDetail(id);
   const designs = useCached(cacheKeys.exportTemplates, fetchExportTemplates);
 
   const [template, setTemplate] = useState(DEFAULT_EXPORT_TEMPLATE);

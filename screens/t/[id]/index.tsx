@@ -3,14 +3,13 @@ import { Stack, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-rou
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { createMatch, fetchTournamentDetail, type Match, type StandingsTableRow } from '../../../api';
+import { createMatch, type Match, type StandingsTableRow } from '../../../api';
 import {
-  cacheKeys,
   OfflineBanner,
   queuedSaves,
   syncQueue,
-  useCached,
   type QueuedSave,
+  useTournamentDetail,
 } from '../../../offline';
 import {
   Banner,
@@ -55,7 +54,7 @@ import {
 export default function TournamentDetailScreen() {
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const detail = useCached(cacheKeys.tournamentDetail(id), () => fetchTournamentDetail(id));
+  const detail = useTournamentDetail(id);
   const [pending, setPending] = useState<QueuedSave[]>([]);
   const [syncing, setSyncing] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);

@@ -2,8 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchTournamentDetail } from '../../../api';
-import { cacheKeys, OfflineBanner, useCached } from '../../../offline';
+import { OfflineBanner, useTournamentDetail } from '../../../offline';
 import {
   Card,
   colors,
@@ -28,9 +27,7 @@ import {
 export default function ProjectionsScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const tournamentId = String(id);
-  const detail = useCached(cacheKeys.tournamentDetail(tournamentId), () =>
-    fetchTournamentDetail(tournamentId),
-  );
+  const detail = useTournamentDetail(tournamentId);
   const [matchesLeft, setMatchesLeft] = useState(MIN_MATCHES_LEFT);
   const [chosen, setChosen] = useState<string | null>(null);
   const chipRow = useRef<ScrollView>(null);

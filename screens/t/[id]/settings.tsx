@@ -3,13 +3,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  deleteTournament,
-  duplicateTournament,
-  fetchTournamentDetail,
-  updateTournamentSettings,
-} from '../../../api';
-import { cacheKeys, OfflineBanner, useCached } from '../../../offline';
+import { deleteTournament, duplicateTournament, updateTournamentSettings } from '../../../api';
+import { OfflineBanner, useTournamentDetail } from '../../../offline';
 import type { ScoringMode } from '../../../scoring';
 import {
   dangerZoneText,
@@ -53,7 +48,7 @@ import { LIMITS } from '../../../scoring';
 export default function SettingsScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
-  const detail = useCached(cacheKeys.tournamentDetail(id), () => fetchTournamentDetail(id));
+  const detail = useTournamentDetail(id);
 
   const [name, setName] = useState('');
   const [scoringMode, setScoringMode] = useState<ScoringMode>('slot_locked');

@@ -6,14 +6,13 @@ import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react
 import {
   addTeam,
   extractLobbyTeams,
-  fetchTournamentDetail,
   mergeLobbyTeams,
   removeTeam,
   updateTeamBranding,
   type Team,
   type TeamBranding,
 } from '../../../api';
-import { cacheKeys, OfflineBanner, useCached } from '../../../offline';
+import { OfflineBanner, useTournamentDetail } from '../../../offline';
 import {
   ADD_TEAM_FAILED,
   BRANDING_FAILED,
@@ -61,7 +60,7 @@ import { LIMITS } from '../../../scoring';
 
 export default function TeamsScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const detail = useCached(cacheKeys.tournamentDetail(id), () => fetchTournamentDetail(id));
+  const detail = useTournamentDetail(id);
 
   const { error, setError, scroller } = useShownError<FlatList<Team>>();
   const [name, setName] = useState('');
