@@ -1,5 +1,3 @@
-import type { PointsConfig } from './records';
-
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
@@ -15,9 +13,10 @@ export function readPlace(key: string): number | undefined {
 /**
  * The points table as place → points, every key read as a number. Keys that are no place are left out. Should an
  * unvalidated table name one place twice ("1" and "1.0"), the first key in enumeration order wins; JavaScript
- * enumerates integer-like keys such as "1" first, so the canonical spelling is the one used.
+ * enumerates integer-like keys such as "1" first, so the canonical spelling is the one used. (It asks only for
+ * the table, so that the records, which read places too, need nothing back from here.)
  */
-export function placeTable(config: PointsConfig): Map<number, number> {
+export function placeTable(config: { placement_points: Record<string, number> }): Map<number, number> {
   const table = new Map<number, number>();
   for (const [key, points] of Object.entries(config.placement_points)) {
     const place = readPlace(key);

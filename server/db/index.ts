@@ -2,30 +2,16 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import type { Database, Queryable } from './database.ts';
 import { migrate } from './migrations.ts';
 
-/** One connection's worth of SQL: what a transaction callback gets, and what the database offers outside one. */
-export interface Queryable {
-  query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<T[]>;
-  /** Several statements at once, without parameters (migrations). */
-  exec(sql: string): Promise<void>;
-}
-
-export interface Database extends Queryable {
-  readonly kind: 'pglite' | 'postgres';
-  /** Runs `fn` inside BEGIN … COMMIT on one connection; any throw rolls back and is rethrown. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
-}
-
-/** A PostgreSQL error code, whichever driver raised it. */
-export function pgErrorCode(err: unknown): string | undefined {
-  return typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'string'
-    ? (err as { code: string }).code
-    : undefined;
-}
-
-export const UNIQUE_VIOLATION = '23505';
+export {
+  isDatabaseUnavailable,
+  pgErrorCode,
+  UNIQUE_VIOLATION,
+  type Database,
+  type Queryable,
+} from './database.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
 // PGlite: PostgreSQL compiled to WebAssembly, one connection, files in the data folder (or only in memory).
@@ -188,20 +174,4 @@ export async function openDatabase(opts: { databaseUrl: string | null; dataDir: 
     throw err;
   }
   return db;
-}
-
-/**
- * Whether a failure is the database being out of reach or too slow rather than a fault of the request: connection
- * refused or reset, no connection in time, a statement cancelled by its time-out (57014) or by a shutdown (57P01–57P03).
- */
-export function isDatabaseUnavailable(err: unknown): boolean {
-  const code = pgErrorCode(err);
-  if (
-    code !== undefined &&
-    (/^57(014|P0[1-3])$/.test(code) || ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT'].includes(code))
-  )
-    return true;
-  return (
-    err instanceof Error && /timeout exceeded when trying to connect|Connection terminated/i.test(err.message)
-  );
 }

@@ -1,4 +1,4 @@
-import type { Database } from './index.ts';
+import type { Database } from './database.ts';
 
 /**
  * The schema, as numbered steps. A step once released is never edited: a change is a new step at the end.
