@@ -1,0 +1,215 @@
+import { randomUUID } from 'node:crypto';
+import type { Queryable } from '../db/index.ts';
+import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
+import { HttpError } from '../http.ts';
+import type { ResultInput } from './bodies.ts';
+import { teamsOf } from './detail.ts';
+import { planMerge, type ReadSlot } from './merge.ts';
+import type { MatchRowRecord, TournamentRow } from './records.ts';
+import { LIMITS, bad, isId } from './validate.ts';
+
+// The API's data access. Every record is reached through a tournament of the caller's: a record of someone
+// else's is "not found", never "forbidden", so that ids tell nothing.
+
+export const NOT_FOUND = {
+  tournament: 'Tournament not found. It may have been deleted.',
+  team: 'Team not found. It may have been removed.',
+  match: 'Match not found. It may have been deleted.',
+};
+
+/**
+ * The caller's tournament. With `forWrite` (inside a transaction), the row is locked against concurrent changes
+ * and its revision raised, which tells every cached reading of it that it is out of date: each change takes
+ * this lock first, so none can forget to.
+ */
+export async function ownedTournament(
+  q: Queryable,
+  id: string | undefined,
+  userId: string,
+  forWrite = false,
+) {
+  if (!isId(id)) throw new HttpError(404, NOT_FOUND.tournament);
+  const row = (
+    await q.query<TournamentRow>(
+      forWrite
+        ? `update tournaments set revision = revision + 1, updated_at = now()
+           where id = $1 and owner_id = $2 returning *`
+        : 'select * from tournaments where id = $1 and owner_id = $2',
+      [id, userId],
+    )
+  )[0];
+  if (!row) throw new HttpError(404, NOT_FOUND.tournament);
+  return row;
+}
+
+/** The team's tournament id, when the team is the caller's. */
+export async function teamTournament(
+  q: Queryable,
+  teamId: string | undefined,
+  userId: string,
+): Promise<string> {
+  if (!isId(teamId)) throw new HttpError(404, NOT_FOUND.team);
+  const row = (
+    await q.query<{ tournament_id: string }>(
+      `select t.tournament_id from teams t join tournaments tr on tr.id = t.tournament_id
+       where t.id = $1 and tr.owner_id = $2`,
+      [teamId, userId],
+    )
+  )[0];
+  if (!row) throw new HttpError(404, NOT_FOUND.team);
+  return row.tournament_id;
+}
+
+export async function ownedMatch(
+  q: Queryable,
+  matchId: string | undefined,
+  userId: string,
+): Promise<MatchRowRecord> {
+  if (!isId(matchId)) throw new HttpError(404, NOT_FOUND.match);
+  const row = (
+    await q.query<MatchRowRecord>(
+      `select m.* from matches m join tournaments tr on tr.id = m.tournament_id
+       where m.id = $1 and tr.owner_id = $2`,
+      [matchId, userId],
+    )
+  )[0];
+  if (!row) throw new HttpError(404, NOT_FOUND.match);
+  return row;
+}
+
+/** Inside a transaction: the match, with its tournament locked against concurrent changes. */
+export async function lockMatch(tx: Queryable, matchId: string | undefined, userId: string) {
+  const found = await ownedMatch(tx, matchId, userId);
+  await ownedTournament(tx, found.tournament_id, userId, true);
+  // Read again under the lock: it may have been deleted meanwhile.
+  const match = (await tx.query<MatchRowRecord>('select * from matches where id = $1', [found.id]))[0];
+  if (!match) throw new HttpError(404, NOT_FOUND.match);
+  return match;
+}
+
+export async function insertTournament(
+  q: Queryable,
+  t: Pick<
+    TournamentRow,
+    'id' | 'owner_id' | 'name' | 'scoring_mode' | 'start_slot' | 'slot_count' | 'points_config'
+  >,
+): Promise<void> {
+  await q.query(
+    `insert into tournaments (id, owner_id, name, scoring_mode, start_slot, slot_count, points_config)
+     values ($1, $2, $3, $4, $5, $6, $7::jsonb)`,
+    [t.id, t.owner_id, t.name, t.scoring_mode, t.start_slot, t.slot_count, JSON.stringify(t.points_config)],
+  );
+}
+
+export async function insertTeam(
+  q: Queryable,
+  tournamentId: string,
+  position: number,
+  t: {
+    display_name: string;
+    slot_number: number | null;
+    players: string[];
+    primary_tag?: string | null;
+    logo?: string | null;
+    country_code?: string | null;
+  },
+): Promise<string> {
+  const id = randomUUID();
+  await q.query(
+    `insert into teams (id, tournament_id, position, display_name, slot_number, players, primary_tag, logo, country_code)
+     values ($1, $2, $3, $4, $5, $6::jsonb, $7, $8, $9)`,
+    [
+      id,
+      tournamentId,
+      position,
+      t.display_name,
+      t.slot_number,
+      JSON.stringify(t.players),
+      t.primary_tag ?? null,
+      t.logo ?? null,
+      t.country_code ?? null,
+    ],
+  );
+  return id;
+}
+
+export async function nextTeamPosition(q: Queryable, tournamentId: string): Promise<number> {
+  const row = (
+    await q.query<{ n: number | null }>('select max(position) as n from teams where tournament_id = $1', [
+      tournamentId,
+    ])
+  )[0];
+  return (row?.n ?? -1) + 1;
+}
+
+/** A slot clash found by the unique index is a 409, in words. */
+export async function slotTaken<T>(work: () => Promise<T>, slot: number | null): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (pgErrorCode(err) === UNIQUE_VIOLATION) {
+      throw new HttpError(409, `Slot ${slot ?? ''} is already taken by another team. Pick a free slot.`);
+    }
+    throw err;
+  }
+}
+
+export async function mergeInto(tx: Queryable, tournamentId: string, slots: ReadSlot[]) {
+  const teams = await teamsOf(tx, tournamentId);
+  const plan = planMerge(teams, slots);
+  if (teams.length + plan.creates.length > LIMITS.teamsPerTournament) {
+    throw new HttpError(
+      409,
+      `A tournament holds at most ${LIMITS.teamsPerTournament} teams; this reading would make more.`,
+    );
+  }
+  // Slots first come free, then are taken, so that the one-team-per-slot rule holds after every statement.
+  for (const u of plan.updates) await tx.query('update teams set slot_number = null where id = $1', [u.id]);
+  for (const u of plan.updates) {
+    await tx.query('update teams set slot_number = $2, players = $3::jsonb where id = $1', [
+      u.id,
+      u.slot_number,
+      JSON.stringify(u.players),
+    ]);
+  }
+  let position = await nextTeamPosition(tx, tournamentId);
+  for (const team of plan.creates) await insertTeam(tx, tournamentId, position++, team);
+  return { teams_created: plan.teams_created, players_added: plan.players_added };
+}
+
+export async function checkTeams(tx: Queryable, tournamentId: string, rows: ResultInput[]) {
+  const ids = new Set(
+    (await tx.query<{ id: string }>('select id from teams where tournament_id = $1', [tournamentId])).map(
+      (r) => r.id,
+    ),
+  );
+  rows.forEach((r, i) => {
+    if (!ids.has(r.team_id)) bad(`Row ${i + 1} names a team that is not in this tournament.`);
+  });
+}
+
+/** The names of a tournament's teams by id, for messages that name a row by its team. */
+export async function teamNames(q: Queryable, tournamentId: string): Promise<Map<string, string>> {
+  const rows = await q.query<{ id: string; display_name: string }>(
+    'select id, display_name from teams where tournament_id = $1',
+    [tournamentId],
+  );
+  return new Map(rows.map((r) => [r.id, r.display_name]));
+}
+
+export async function replaceResults(
+  tx: Queryable,
+  matchId: string,
+  rows: ResultInput[],
+  status: 'draft' | 'confirmed',
+) {
+  await tx.query('delete from match_results where match_id = $1', [matchId]);
+  for (const [i, r] of rows.entries()) {
+    await tx.query(
+      `insert into match_results (match_id, team_id, position, slot_number, placement, players)
+       values ($1, $2, $3, $4, $5, $6::jsonb)`,
+      [matchId, r.team_id, i, r.slot_number, r.placement, JSON.stringify(r.players)],
+    );
+  }
+  await tx.query('update matches set status = $2, updated_at = now() where id = $1', [matchId, status]);
+}
