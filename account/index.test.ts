@@ -1,15 +1,10 @@
 import * as account from './index';
 
-it('account/ exports its texts, pure helpers and the session gate, and nothing else', () => {
+it('account/ exports the texts and rules of sign-in and reset, and the session gate, and nothing else', () => {
   expect(Object.keys(account).sort()).toEqual(
     [
       'CONFIRM_SIGNUP_NOTICE',
-      'DELETE_FAILED_MESSAGE',
-      'DELETE_FAILED_TITLE',
-      'DELETE_TITLE',
-      'deleteMessage',
       'emailFromJwt',
-      'EMPTY_LIST_TEXT',
       'EXPIRED_LINK',
       'loginFailureText',
       'loginSubtitle',
@@ -17,24 +12,16 @@ it('account/ exports its texts, pure helpers and the session gate, and nothing e
       'NOT_A_RESET_LINK',
       'parseAuthParams',
       'passwordUpdateFailureText',
-      'queuedTournamentIds',
       'readResetLink',
       'RESET_REDIRECT',
       'RESET_SENT_NOTICE',
       'SessionGate',
       'SIGNUP_REDIRECT',
-      'STILL_OFFLINE_MESSAGE',
-      'STILL_OFFLINE_TITLE',
       'submitLabel',
       'SWITCH_WARNING_TITLE',
       'switchLabel',
       'switchWarning',
-      'SYNCED_TITLE',
-      'syncedMessage',
-      'tournamentMeta',
       'UNCONFIRMED_ERROR',
-      'UNSYNCED_TITLE',
-      'unsyncedMessage',
     ].sort(),
   );
 });

@@ -23,18 +23,3 @@ export {
   type LinkTokens,
   type ResetPhase,
 } from './reset';
-export {
-  DELETE_FAILED_MESSAGE,
-  DELETE_FAILED_TITLE,
-  DELETE_TITLE,
-  deleteMessage,
-  EMPTY_LIST_TEXT,
-  queuedTournamentIds,
-  STILL_OFFLINE_MESSAGE,
-  STILL_OFFLINE_TITLE,
-  SYNCED_TITLE,
-  syncedMessage,
-  tournamentMeta,
-  UNSYNCED_TITLE,
-  unsyncedMessage,
-} from './tournamentList';

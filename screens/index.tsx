@@ -17,7 +17,7 @@ import {
   tournamentMeta,
   UNSYNCED_TITLE,
   unsyncedMessage,
-} from '../account';
+} from '../tournamentList';
 import {
   authClient,
   currentSession,

@@ -5,22 +5,20 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { createTournament, extractLobbyTeams, mergeLobbyTeams } from '../api';
 import { parseSlotList } from '../matching';
 import type { ScoringMode } from '../scoring';
+import { failureText, pickImages, type PickedImage } from '../common';
 import {
   ADDING_TEAMS,
   CREATE_FAILED,
   createButtonLabel,
-  failureText,
   GALLERY_FAILED,
   IMPORT_FAILED,
   IMPORT_FAILED_TITLE,
-  pickImages,
   READING_SCREENSHOTS,
   readNewTournament,
   SCORING_MODE_CHOICES,
   screenshotButtonLabel,
   slotListNote,
-  type PickedImage,
-} from '../setup';
+} from '../newTournament';
 import {
   Banner,
   Btn,

@@ -5,7 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import ExportScreen from '../../screens/t/[id]/export';
-import * as phone from '../../views/sharePlatform';
+import * as phone from '../../exportImage/sharePlatform';
 import {
   fetchExportTemplates,
   fetchTournamentDetail,
@@ -16,7 +16,7 @@ import {
 } from './fakeApi';
 
 jest.mock('../../api', () => jest.requireActual('./fakeApi'));
-jest.mock('../../views/sharePlatform', () => ({
+jest.mock('../../exportImage/sharePlatform', () => ({
   canShareFiles: jest.fn(),
   downloadToCache: jest.fn(),
   shareFile: jest.fn(),

@@ -7,7 +7,7 @@ import { Alert, Text } from 'react-native';
 import type { MatchDetail, MatchRow, Team, TournamentDetail } from '../../api';
 import { enqueueMatchSave, fingerprintMatch, queuedSaves, writeCache } from '../../offline';
 import MatchEntryScreen from '../../screens/t/[id]/m/[matchId]';
-import { pickImages } from '../../setup';
+import { pickImages } from '../../common';
 import {
   ApiError,
   applyImport,
@@ -26,7 +26,7 @@ import {
 import { answer, lastDialog } from './dialogs';
 
 jest.mock('../../api', () => jest.requireActual('./fakeApi'));
-jest.mock('../../setup', () => ({ ...jest.requireActual('../../setup'), pickImages: jest.fn() }));
+jest.mock('../../common', () => ({ ...jest.requireActual('../../common'), pickImages: jest.fn() }));
 const pick = pickImages as jest.MockedFunction<typeof pickImages>;
 
 let alert: jest.SpyInstance;

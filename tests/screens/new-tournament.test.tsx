@@ -4,7 +4,7 @@ import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
 import NewTournamentScreen from '../../screens/new-tournament';
-import { chooseFromLibrary, requestLibraryAccess, type LibraryImage } from '../../setup/imagePlatform';
+import { chooseFromLibrary, requestLibraryAccess, type LibraryImage } from '../../common/imagePlatform';
 import {
   ApiError,
   createTournament,
@@ -17,7 +17,7 @@ import {
 jest.mock('../../api', () => jest.requireActual('./fakeApi'));
 // The phone's photo library: access and the picker's answer are scripted per test; nothing is ever encoded,
 // since every screenshot here is small enough to go as picked.
-jest.mock('../../setup/imagePlatform', () => ({
+jest.mock('../../common/imagePlatform', () => ({
   requestLibraryAccess: jest.fn(),
   chooseFromLibrary: jest.fn(),
   encodeJpeg: jest.fn(async () => {

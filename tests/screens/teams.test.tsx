@@ -6,7 +6,7 @@ import { Alert, Text } from 'react-native';
 
 import type { ExtractedLobbyTeam, Team, TournamentDetail } from '../../api';
 import TeamsScreen from '../../screens/t/[id]/teams';
-import { pickImages, pickLogo } from '../../setup';
+import { pickImages, pickLogo } from '../../common';
 import {
   addTeam,
   ApiError,
@@ -23,8 +23,8 @@ import {
 import { answer, lastDialog } from './dialogs';
 
 jest.mock('../../api', () => jest.requireActual('./fakeApi'));
-jest.mock('../../setup', () => ({
-  ...jest.requireActual('../../setup'),
+jest.mock('../../common', () => ({
+  ...jest.requireActual('../../common'),
   pickImages: jest.fn(),
   pickLogo: jest.fn(),
 }));

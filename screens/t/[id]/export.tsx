@@ -35,7 +35,7 @@ import {
   START_PLACEHOLDER,
   TITLE_HINT,
   TITLE_MAX_LENGTH,
-} from '../../../views';
+} from '../../../exportImage';
 
 export default function ExportScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -49,7 +49,7 @@ import {
   tieReasons,
   type StandingsTab,
   type TieReason,
-} from '../../../views';
+} from '../../../standings';
 
 export default function TournamentDetailScreen() {
   const router = useRouter();

@@ -14,7 +14,7 @@ import {
   playerRowKey,
   playerRowLabel,
   playersCacheKey,
-} from '../../../views';
+} from '../../../fraggers';
 
 export default function PlayersScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();

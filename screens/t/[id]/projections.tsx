@@ -22,7 +22,7 @@ import {
   OUT_OF_REACH_TEXT,
   projectionsView,
   type ClimbCard as ClimbCardView,
-} from '../../../views';
+} from '../../../projections';
 
 export default function ProjectionsScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();

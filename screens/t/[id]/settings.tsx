@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deleteTournament, duplicateTournament, updateTournamentSettings } from '../../../api';
 import { OfflineBanner, useTournamentDetail } from '../../../offline';
 import type { ScoringMode } from '../../../scoring';
+import { failureText } from '../../../common';
 import {
   dangerZoneText,
   DELETE_TOURNAMENT_FAILED,
@@ -14,7 +15,6 @@ import {
   DUPLICATE_FAILED,
   DUPLICATE_MESSAGE,
   DUPLICATE_TITLE,
-  failureText,
   nextPlacementRow,
   pointsSummary,
   rowsFromPoints,
@@ -23,7 +23,7 @@ import {
   settingsSlotWarning,
   settingsToSave,
   type PointsRow,
-} from '../../../setup';
+} from '../../../settings';
 import {
   Banner,
   Btn,

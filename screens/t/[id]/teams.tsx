@@ -13,11 +13,11 @@ import {
   type TeamBranding,
 } from '../../../api';
 import { OfflineBanner, useTournamentDetail } from '../../../offline';
+import { failureText, pickImages, pickLogo } from '../../../common';
 import {
   ADD_TEAM_FAILED,
   BRANDING_FAILED,
   countryChange,
-  failureText,
   IMPORT_COMPLETE_TITLE,
   importCompleteMessage,
   LOBBY_IMPORT_FAILED,
@@ -26,14 +26,12 @@ import {
   nextFreeSlot,
   NO_TEAMS_FOUND,
   NO_TEAMS_YET,
-  pickImages,
-  pickLogo,
   REMOVE_TEAM_FAILED,
   REMOVE_TEAM_MESSAGE,
   slotRange,
   teamCountLabel,
   teamSlotWarning,
-} from '../../../setup';
+} from '../../../teams';
 import {
   Banner,
   Btn,

@@ -59,7 +59,7 @@ import {
   teamsUpdatedMessage,
   type EntryDraft,
   type LoadOutcome,
-} from '../../../../matches';
+} from '../../../../matchEntry';
 import {
   cacheKeys,
   discardQueued,
@@ -70,7 +70,7 @@ import {
   writeCache,
 } from '../../../../offline';
 import type { PointsConfig } from '../../../../scoring';
-import { failureText, pickImages } from '../../../../setup';
+import { failureText, pickImages } from '../../../../common';
 import {
   Banner,
   Btn,

@@ -1,7 +1,6 @@
 import type { ExtractedLobbyTeam, MergeSummary, NewTeam, TeamBranding, TournamentDetail } from '../api';
 import { LIMITS, slotsForConfig } from '../scoring';
-
-import { counted, leadingInteger } from './numbers';
+import { counted, leadingInteger } from '../common';
 
 export const TEAM_NAME_REQUIRED = 'Team name is required.';
 export const PICK_A_SLOT = 'Pick a slot number.';

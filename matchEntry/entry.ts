@@ -1,6 +1,6 @@
 import type { MatchRow, Team } from '../api';
 import type { PointsConfig } from '../scoring';
-import { leadingInteger } from '../setup';
+import { leadingInteger } from '../common';
 import { LIMITS } from '../scoring';
 
 /** What the user has typed for one team: the placement and each player's eliminations, as typed. */

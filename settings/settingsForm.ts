@@ -1,8 +1,6 @@
 import type { TournamentSettings } from '../api';
 import type { PointsConfig, ScoringMode } from '../scoring';
-
-import { readNameAndSlots } from './nameAndSlots';
-import { counted, leadingDecimal, leadingInteger, ordinal, shortNumber } from './numbers';
+import { readNameAndSlots, counted, leadingDecimal, leadingInteger, ordinal, shortNumber } from '../common';
 
 export const SETTINGS_MODES: readonly { mode: ScoringMode; label: string; blurb: string }[] = [
   {

@@ -1,9 +1,7 @@
 import type { NewTournament } from '../api';
 import type { SlotListParse } from '../matching';
 import type { ScoringMode, SlotConfig } from '../scoring';
-import type { PickedImage } from './imagePicking';
-import { readNameAndSlots } from './nameAndSlots';
-import { counted } from './numbers';
+import { readNameAndSlots, counted, type PickedImage } from '../common';
 
 // The new-tournament screen's texts and rules: what it says about a pasted slot list, what it checks before a
 // creation, and the body it sends.

@@ -6,7 +6,7 @@ import {
   type MergeSummary,
   type ResultPreview,
 } from '../api';
-import { failureText } from '../setup';
+import { failureText } from '../common';
 
 export const SCAN_NEEDS_CONNECTION =
   "Screenshot scanning needs a connection. You can still type results in by hand — they'll save on this phone.";

@@ -9,7 +9,7 @@ import {
 import { cacheKeys, fingerprintMatch, queuedForMatch, readCache, writeCache } from '../offline';
 import type { PointsConfig } from '../scoring';
 import { draftsFromRows, sortTeams, type EntryDraft } from './entry';
-import { failureText } from '../setup';
+import { failureText } from '../common';
 import { LOAD_FAILED } from './texts';
 
 /** What the match screen shows after a load. */

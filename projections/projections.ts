@@ -8,7 +8,7 @@ import {
   type ProjectionOptions,
   type TeamProjection,
 } from '../scoring';
-import { ordinal } from '../setup';
+import { ordinal } from '../common';
 
 export const MIN_MATCHES_LEFT = 1;
 export const MAX_MATCHES_LEFT = 20;

@@ -1,0 +1,18 @@
+export {
+  ADD_TEAM_FAILED,
+  BRANDING_FAILED,
+  countryChange,
+  IMPORT_COMPLETE_TITLE,
+  importCompleteMessage,
+  LOBBY_IMPORT_FAILED,
+  LOGO_PICK_FAILED,
+  newTeamToAdd,
+  nextFreeSlot,
+  NO_TEAMS_FOUND,
+  NO_TEAMS_YET,
+  REMOVE_TEAM_FAILED,
+  REMOVE_TEAM_MESSAGE,
+  slotRange,
+  teamCountLabel,
+  teamSlotWarning,
+} from './teamsForm';
