@@ -16,3 +16,10 @@ export {
   teamCountLabel,
   teamSlotWarning,
 } from './teamsForm';
+export { AddTeamCard } from './AddTeamCard';
+export { BrandingSheet } from './BrandingSheet';
+export { LobbyImportCard } from './LobbyImportCard';
+export { RosterCard, type RosterCardProps } from './RosterCard';
+export { useAddTeamForm, type AddTeamForm } from './useAddTeamForm';
+export { useBrandingSheet, type BrandingSheetState } from './useBrandingSheet';
+export { useLobbyImport } from './useLobbyImport';

@@ -1,4 +1,4 @@
-export { colors, cardGradient, innerGradient, wash, font, tabular, text } from './theme';
+export { colors, cardGradient, innerGradient, wash, font, page, radius, space, tabular, text } from './theme';
 export { Logo } from './Logo';
 export { Card, InnerPanel, Panel } from './surfaces';
 export { MicroLabel, SectionTitle } from './labels';
@@ -10,6 +10,8 @@ export { Field, Input } from './form';
 export { pullToRefresh } from './refresh';
 export { useShownError } from './shownError';
 export { useSingleFlight } from './singleFlight';
+export { Sheet, type SheetProps } from './Sheet';
+export { Screen, type ScreenProps } from './Screen';
 export type { FieldProps, InputProps } from './form';
 export { Banner, Pill, StatTile } from './tags';
 export type { BannerTone, PillTone } from './tags';

@@ -91,4 +91,13 @@ export const text = StyleSheet.create({
 });
 
 /** Corner radii shared by the surfaces and controls. */
-export const radius = { card: 14, inner: 10, control: 10, pill: 6 } as const;
+export const radius = { card: 14, inner: 10, control: 10, pill: 6, chip: 6, sheet: 20, round: 999 } as const;
+
+/** The spacing scale of paddings and gaps. */
+export const space = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 24 } as const;
+
+/** The page every screen stands on: its background, and the margin of its scrolling content. */
+export const page = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: space.l, paddingBottom: 32 },
+});
