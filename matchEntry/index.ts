@@ -46,3 +46,9 @@ export {
   savedOnPhoneMessage,
   STILL_NO_CONNECTION,
 } from './texts';
+export { entryReducer, INITIAL_ENTRY, type EntryAction, type EntryState } from './entryState';
+export { MatchStatusHeader, QueuedNotice } from './MatchStatusHeader';
+export { SaveBar } from './SaveBar';
+export { useMatchEntry, type Saving } from './useMatchEntry';
+export { useQueuedSync } from './useQueuedSync';
+export { useScreenshotScan } from './useScreenshotScan';
