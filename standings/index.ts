@@ -22,3 +22,7 @@ export {
   type StandingsTab,
   type TieReason,
 } from './standings';
+export { MatchStrip, type MatchStripProps } from './MatchStrip';
+export { StandingsLine, TableHead, type StandingsLineProps } from './StandingsTable';
+export { StandingsTabs } from './StandingsTabs';
+export { usePendingSync } from './usePendingSync';
