@@ -15,3 +15,7 @@ export {
   settingsToSave,
   type PointsRow,
 } from './settingsForm';
+export { PointsTableCard } from './PointsTableCard';
+export { CopyAndDelete, NameCard, ScoringModeCard, SlotsCard } from './SettingsCards';
+export { useSettingsForm, type SettingsForm } from './useSettingsForm';
+export { useSettingsActions } from './useSettingsActions';
