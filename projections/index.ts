@@ -8,3 +8,7 @@ export {
   projectionsView,
   type ClimbCard,
 } from './projections';
+export type { ProjectionsView } from './projections';
+export { TeamClimbCard } from './TeamClimbCard';
+export { MatchesLeftStepper } from './MatchesLeftStepper';
+export { TeamChips } from './TeamChips';
