@@ -10,3 +10,7 @@ export {
   TITLE_MAX_LENGTH,
 } from './exportSheet';
 export { openInViewer, shareStandingsImage } from './shareImage';
+export { DesignPicker } from './DesignPicker';
+export { SheetFields } from './SheetFields';
+export { SheetPreview } from './SheetPreview';
+export { useExportSheet, type ExportSheet } from './useExportSheet';
