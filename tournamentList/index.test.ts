@@ -1,6 +1,6 @@
 import * as tournamentList from './index';
 
-it("tournamentList/ exports the list screen's texts and rules, and nothing else", () => {
+it("tournamentList/ exports the list screen's texts, rules, hooks and row, and nothing else", () => {
   expect(Object.keys(tournamentList).sort()).toEqual(
     [
       'DELETE_FAILED_MESSAGE',
@@ -16,6 +16,10 @@ it("tournamentList/ exports the list screen's texts and rules, and nothing else"
       'tournamentMeta',
       'UNSYNCED_TITLE',
       'unsyncedMessage',
+      'TournamentRow',
+      'useSessionKnown',
+      'useSignOut',
+      'useTournamentList',
     ].sort(),
   );
 });

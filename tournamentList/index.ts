@@ -13,3 +13,7 @@ export {
   UNSYNCED_TITLE,
   unsyncedMessage,
 } from './tournamentList';
+export { TournamentRow, type TournamentRowProps } from './TournamentRow';
+export { useSessionKnown } from './useSessionKnown';
+export { useSignOut } from './useSignOut';
+export { useTournamentList } from './useTournamentList';
