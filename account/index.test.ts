@@ -1,6 +1,6 @@
 import * as account from './index';
 
-it('account/ exports the texts and rules of sign-in and reset, and the session gate, and nothing else', () => {
+it('account/ exports the texts and rules of sign-in and reset, the hook of reset links and the session gate, and nothing else', () => {
   expect(Object.keys(account).sort()).toEqual(
     [
       'CONFIRM_SIGNUP_NOTICE',
@@ -22,6 +22,7 @@ it('account/ exports the texts and rules of sign-in and reset, and the session g
       'switchLabel',
       'switchWarning',
       'UNCONFIRMED_ERROR',
+      'useResetLink',
     ].sort(),
   );
 });

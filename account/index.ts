@@ -23,3 +23,4 @@ export {
   type LinkTokens,
   type ResetPhase,
 } from './reset';
+export { useResetLink } from './useResetLink';

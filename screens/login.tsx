@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   CONFIRM_SIGNUP_NOTICE,
@@ -13,7 +13,7 @@ import {
   type LoginMode,
 } from '../account';
 import { authClient } from '../api';
-import { Btn, colors, Field, Input, Logo, text, TextBtn, useSingleFlight } from '../ui';
+import { Btn, CentredColumn, colors, Field, Input, text, TextBtn, useSingleFlight } from '../ui';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -70,14 +70,7 @@ export default function LoginScreen() {
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.column}
-      // A tap on a button acts at once, even while the keyboard is up.
-      keyboardShouldPersistTaps="handled"
-    >
-      <Logo size={60} style={styles.logo} />
-      <Text style={[text.screenTitle, styles.centred]}>Tallyhawk</Text>
+    <CentredColumn title="Tallyhawk">
       {subtitle ? <Text style={[styles.subtitle, styles.centred]}>{subtitle}</Text> : null}
 
       <Field label="Email" style={styles.field}>
@@ -120,23 +113,11 @@ export default function LoginScreen() {
       ) : (
         <TextBtn label="← Back to sign in" onPress={() => switchTo('signin')} style={styles.link} />
       )}
-    </ScrollView>
+    </CentredColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    width: '100%',
-    maxWidth: 440,
-    alignSelf: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 40,
-    gap: 12,
-  },
-  logo: { alignSelf: 'center', marginBottom: 4 },
   centred: { textAlign: 'center' },
   subtitle: { ...text.secondary, color: colors.faint, marginBottom: 8 },
   field: { width: '100%' },

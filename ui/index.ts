@@ -12,6 +12,7 @@ export { useShownError } from './shownError';
 export { useSingleFlight } from './singleFlight';
 export { Sheet, type SheetProps } from './Sheet';
 export { Screen, type ScreenProps } from './Screen';
+export { CentredColumn, type CentredColumnProps } from './CentredColumn';
 export type { FieldProps, InputProps } from './form';
 export { Banner, Pill, StatTile } from './tags';
 export type { BannerTone, PillTone } from './tags';
