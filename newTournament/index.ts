@@ -11,3 +11,5 @@ export {
   screenshotButtonLabel,
   slotListNote,
 } from './newTournament';
+export { LobbyScreenshotsCard, SlotListField, TournamentBasics } from './NewTournamentFields';
+export { useNewTournament, type NewTournamentForm } from './useNewTournament';
