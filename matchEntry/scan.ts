@@ -7,6 +7,7 @@ import {
   type ResultPreview,
 } from '../api';
 import { failureText } from '../common';
+import { HARD_TO_READ_BELOW } from '../wire';
 
 export const SCAN_NEEDS_CONNECTION =
   "Screenshot scanning needs a connection. You can still type results in by hand — they'll save on this phone.";
@@ -22,9 +23,6 @@ export const MERGING_TEAMS = 'Merging teams…';
 export const APPLYING_RESULTS = 'Applying results…';
 export const TEAMS_UPDATED_TITLE = 'Teams updated';
 export const RESULTS_IMPORTED_TITLE = 'Results imported';
-
-/** A row read below this confidence is named as hard to read. */
-export const HARD_TO_READ_BELOW = 0.8;
 
 export function readingRowsLabel(teams: number): string {
   return `Reading ${teams} rows…`;

@@ -1,4 +1,12 @@
-import type { PointsConfig, ScoringMode, StandingsRow } from '../../scoring/index.ts';
+import type { PointsConfig, ScoringMode } from '../../scoring/index.ts';
+import type {
+  Match,
+  MatchRowPlayer,
+  StandingsTableRow,
+  Team,
+  Tournament,
+  TournamentDetail,
+} from '../../wire/index.ts';
 
 /** Rows as storage holds them, and the records of the API made from them. */
 
@@ -34,11 +42,8 @@ export interface MatchRowRecord {
   status: 'draft' | 'confirmed';
 }
 
-export interface StoredPlayer {
-  ign: string;
-  kills: number;
-  slot_index?: number;
-}
+/** A player of a result as stored: as sent, its place in the roster included. */
+export type StoredPlayer = MatchRowPlayer;
 
 export interface ResultRow {
   match_id: string;
@@ -49,32 +54,13 @@ export interface ResultRow {
   players: StoredPlayer[];
 }
 
-/** A team as the API gives it: its row without what only storage needs. */
-export type TeamJson = Omit<TeamRow, 'tournament_id' | 'position'>;
-
-export type MatchJson = Omit<MatchRowRecord, 'tournament_id'>;
-
-export interface StandingsJson extends StandingsRow {
-  rank: number;
-  display_name: string;
-  country_code: string | null;
-  slot_number: number | null;
-}
-
-export interface TournamentJson {
-  id: string;
-  name: string;
-  scoring_mode: ScoringMode;
-  slot_config: { start_slot: number; slot_count: number };
-  points_config: PointsConfig;
-}
-
-export interface DetailJson {
-  tournament: TournamentJson;
-  teams: TeamJson[];
-  matches: MatchJson[];
-  standings: StandingsJson[];
-}
+// The records of the API are the app's too (one definition, in the wire room); the server adds the
+// tournament's id.
+export type TeamJson = Team;
+export type MatchJson = Match;
+export type StandingsJson = StandingsTableRow;
+export type TournamentJson = Tournament & { id: string };
+export type DetailJson = Omit<TournamentDetail, 'tournament'> & { tournament: TournamentJson };
 
 export function teamJson(t: TeamRow): TeamJson {
   return {

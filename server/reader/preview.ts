@@ -1,5 +1,6 @@
 import { assignResultsToSlots, REVIEW_CONFIDENCE_THRESHOLD, rosterSimilarity } from '../../matching/index.ts';
 import { nameLikeness, snapCardToRoster, snapToRoster, TEAM_SNAP_THRESHOLD } from './names.ts';
+import { HARD_TO_READ_BELOW } from '../../wire/index.ts';
 
 /** A team of the match's tournament, as the preview needs it. */
 export interface PreviewTeam {
@@ -37,8 +38,6 @@ export interface PreviewRow {
   ocr_confidence: number | null;
 }
 
-/** Below this a reading is shown as hard to read (the app lists such rows by name). */
-const SURE_READING = 0.8;
 /** A card whose best and second-best teams are this close could be either. */
 const AMBIGUOUS_MARGIN = 0.15;
 
@@ -69,8 +68,8 @@ export function buildPreview(cards: readonly ReadCard[], allTeams: readonly Prev
     const team = found ? bySlot.get(found.slot_number) : undefined;
     const confidence = card.confidence ?? null;
     const unsure =
-      (confidence !== null && confidence < SURE_READING) ||
-      card.players.some((p) => p.confidence !== undefined && p.confidence < SURE_READING);
+      (confidence !== null && confidence < HARD_TO_READ_BELOW) ||
+      card.players.some((p) => p.confidence !== undefined && p.confidence < HARD_TO_READ_BELOW);
     let players: PreviewPlayer[] = card.players.map((p) => ({
       ign: p.ign,
       kills: p.kills,
