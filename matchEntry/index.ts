@@ -49,6 +49,7 @@ export {
 export { entryReducer, INITIAL_ENTRY, type EntryAction, type EntryState } from './entryState';
 export { MatchStatusHeader, QueuedNotice } from './MatchStatusHeader';
 export { SaveBar } from './SaveBar';
-export { useMatchEntry, type Saving } from './useMatchEntry';
+export { useMatchDelete } from './useMatchDelete';
+export { useMatchEntry, type EntryScreen, type Saving } from './useMatchEntry';
 export { useQueuedSync } from './useQueuedSync';
 export { useScreenshotScan } from './useScreenshotScan';

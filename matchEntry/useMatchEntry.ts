@@ -1,38 +1,29 @@
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 
-import { deleteMatch, OfflineError, saveMatch, type MatchRow } from '../api';
+import { OfflineError, saveMatch, type MatchRow } from '../api';
 import { failureText } from '../common';
 import { cacheKeys, discardQueued, enqueueMatchSave, writeCache } from '../offline';
-import { confirmDialog, infoDialog, useSingleFlight } from '../ui';
+import { infoDialog, useSingleFlight } from '../ui';
 import { buildRows, commitProblem, duplicatePlacements, enteredCount } from './entry';
 import { entryReducer, INITIAL_ENTRY } from './entryState';
 import { loadMatchEntry, savedMatch, type LoadOutcome } from './load';
-import {
-  DELETE_FAILED,
-  DELETE_MESSAGE,
-  DELETE_TITLE,
-  NOT_KEPT,
-  SAVE_FAILED,
-  SAVED_ON_PHONE_TITLE,
-  savedOnPhoneMessage,
-} from './texts';
+import { NOT_KEPT, SAVE_FAILED, SAVED_ON_PHONE_TITLE, savedOnPhoneMessage } from './texts';
 
 export type Saving = 'draft' | 'confirm' | null;
 
-interface Screen {
+export interface EntryScreen {
   setError: (message: string | null) => void;
   goBack: () => void;
 }
 
 /**
- * One match's entry: its load (from the server, or the copies on the phone), the drafts typed, a save — kept on
- * the phone when there is no connection — and its deletion.
+ * One match's entry: its load (from the server, or the copies on the phone), the drafts typed, and a save — kept
+ * on the phone when there is no connection.
  */
-export function useMatchEntry(tournamentId: string, matchId: string, { setError, goBack }: Screen) {
+export function useMatchEntry(tournamentId: string, matchId: string, { setError, goBack }: EntryScreen) {
   const [state, dispatch] = useReducer(entryReducer, INITIAL_ENTRY);
   const [saving, setSaving] = useState<Saving>(null);
   const saveFlight = useSingleFlight();
-  const deleteFlight = useSingleFlight();
   const { teams, drafts } = state;
   const matchNumber = state.match?.match_number ?? null;
 
@@ -123,24 +114,6 @@ export function useMatchEntry(tournamentId: string, matchId: string, { setError,
     if (commit) goBack();
   }
 
-  function confirmDelete() {
-    confirmDialog({
-      title: DELETE_TITLE,
-      message: DELETE_MESSAGE,
-      confirmLabel: 'Delete',
-      onConfirm: () =>
-        void deleteFlight.run(async () => {
-          setError(null);
-          try {
-            await deleteMatch(matchId);
-            goBack();
-          } catch (failure) {
-            setError(failureText(failure, DELETE_FAILED));
-          }
-        }),
-    });
-  }
-
   return {
     ...state,
     matchNumber,
@@ -149,7 +122,6 @@ export function useMatchEntry(tournamentId: string, matchId: string, { setError,
     saving,
     load,
     save,
-    confirmDelete,
     setQueuedAt: (queuedAt: number | null) => dispatch({ type: 'queued', queuedAt }),
     editPlacement: (teamId: string, placement: string) => dispatch({ type: 'placement', teamId, placement }),
     editKills: (teamId: string, name: string, kills: string) =>

@@ -11,6 +11,7 @@ import {
   QueuedNotice,
   SaveBar,
   TeamCard,
+  useMatchDelete,
   useMatchEntry,
   useQueuedSync,
   useScreenshotScan,
@@ -28,6 +29,7 @@ export default function MatchEntryScreen() {
   }
 
   const entry = useMatchEntry(id, matchId, { setError, goBack });
+  const confirmDelete = useMatchDelete(matchId, { setError, goBack });
   const sync = useQueuedSync(matchId, { load: entry.load, setQueuedAt: entry.setQueuedAt, setError });
   const scan = useScreenshotScan(id, matchId, { teams: entry.teams, load: entry.load, setError });
   const { teams, duplicates } = entry;
@@ -75,7 +77,7 @@ export default function MatchEntryScreen() {
         {teams !== null && teams.length === 0 ? <Text style={styles.empty}>{NO_TEAMS}</Text> : null}
 
         {hasTeams ? (
-          <TextBtn label="Delete match" tone="danger" onPress={entry.confirmDelete} style={styles.delete} />
+          <TextBtn label="Delete match" tone="danger" onPress={confirmDelete} style={styles.delete} />
         ) : null}
       </ScrollView>
 
