@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Logo } from './Logo';
-import { colors, text } from './theme';
+import { page, text } from './theme';
 
 export interface CentredColumnProps {
   /** The heading under the mark. */
@@ -16,7 +16,7 @@ export interface CentredColumnProps {
 export function CentredColumn({ title, gap = 12, children }: CentredColumnProps) {
   return (
     <ScrollView
-      style={styles.screen}
+      style={page.screen}
       contentContainerStyle={[styles.column, { gap }]}
       // A tap on a button acts at once, even while the keyboard is up.
       keyboardShouldPersistTaps="handled"
@@ -29,7 +29,6 @@ export function CentredColumn({ title, gap = 12, children }: CentredColumnProps)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   column: {
     flexGrow: 1,
     justifyContent: 'center',

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPlayerLeaderboard, type PlayerLeaderboardRow } from '../../../api';
 import { OfflineBanner, useCached } from '../../../offline';
-import { colors, controlState, font, Pill, pullToRefresh, tabular, text, wash } from '../../../ui';
+import { colors, controlState, font, page, Pill, pullToRefresh, tabular, text, wash } from '../../../ui';
 import {
   aliasesLine,
   aliasTag,
@@ -30,8 +30,8 @@ export default function PlayersScreen() {
 
   return (
     <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      style={page.screen}
+      contentContainerStyle={page.content}
       data={players ?? []}
       keyExtractor={playerRowKey}
       extraData={openKey}
@@ -107,8 +107,6 @@ function PlayerRow({ player, position, open, onPress }: PlayerRowProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, paddingBottom: 32 },
   head: { gap: 12, marginBottom: 4 },
   tableHead: {
     flexDirection: 'row',
