@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
@@ -13,8 +13,15 @@ export interface AccessClaims {
   iat: number;
 }
 
-function keyOf(secret: string): Uint8Array {
-  return new TextEncoder().encode(secret);
+// Made once per secret: handed raw bytes, jose would import them as a key again at every token signed or checked.
+const keys = new Map<string, KeyObject>();
+export function keyOf(secret: string): KeyObject {
+  let key = keys.get(secret);
+  if (!key) {
+    key = createSecretKey(new TextEncoder().encode(secret));
+    keys.set(secret, key);
+  }
+  return key;
 }
 
 /** A user's access token: HS256, one hour, with the claims the hosted service puts in its own. */

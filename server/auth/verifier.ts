@@ -7,7 +7,7 @@ import {
   type JWTVerifyGetKey,
 } from 'jose';
 import type { SessionRegistry } from './sessions.ts';
-import { bearerOf, verifyAccessToken } from './tokens.ts';
+import { bearerOf, keyOf, verifyAccessToken } from './tokens.ts';
 
 /** Who is calling, from a bearer token; `null` reasons say how to answer. */
 export type Caller = { ok: true; userId: string } | { ok: false; reason: 'missing' | 'expired' | 'invalid' };
@@ -49,7 +49,7 @@ export function hostedVerifier(
     cooldownDuration: 30_000,
     cacheMaxAge: 10 * 60_000,
   });
-  const secret = project.jwtSecret ? new TextEncoder().encode(project.jwtSecret) : null;
+  const secret = project.jwtSecret ? keyOf(project.jwtSecret) : null;
   return {
     async verify(header) {
       const token = bearerOf(header);

@@ -204,11 +204,17 @@ export async function replaceResults(
   status: 'draft' | 'confirmed',
 ) {
   await tx.query('delete from match_results where match_id = $1', [matchId]);
-  for (const [i, r] of rows.entries()) {
+  if (rows.length > 0) {
+    // One statement for all the rows: a save of a full lobby is otherwise a hundred round trips.
+    const params: unknown[] = [matchId];
+    const values = rows.map((r, i) => {
+      const at = params.push(r.team_id, i, r.slot_number, r.placement, JSON.stringify(r.players));
+      return `($1, $${at - 4}, $${at - 3}, $${at - 2}, $${at - 1}, $${at}::jsonb)`;
+    });
     await tx.query(
       `insert into match_results (match_id, team_id, position, slot_number, placement, players)
-       values ($1, $2, $3, $4, $5, $6::jsonb)`,
-      [matchId, r.team_id, i, r.slot_number, r.placement, JSON.stringify(r.players)],
+       values ${values.join(', ')}`,
+      params,
     );
   }
   await tx.query('update matches set status = $2, updated_at = now() where id = $1', [matchId, status]);
