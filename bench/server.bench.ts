@@ -15,7 +15,11 @@ const MATCHES = 20;
 const CONNECTIONS = 32;
 const SECONDS = 5;
 
-async function seed(base: string, f: typeof fetch, anonKey: string): Promise<{ token: string; id: string }> {
+async function seed(
+  base: string,
+  f: typeof fetch,
+  anonKey: string,
+): Promise<{ token: string; id: string; saveBody: unknown; draftId: string }> {
   const signup = await f(`${base}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: anonKey, 'content-type': 'application/json' },
@@ -43,6 +47,7 @@ async function seed(base: string, f: typeof fetch, anonKey: string): Promise<{ t
     teams,
   });
   const detail = await call('GET', `/tournaments/${id}`);
+  let lastRows: unknown[] = [];
   for (let m = 0; m < MATCHES; m++) {
     const { match } = await call('POST', `/tournaments/${id}/matches`);
     const rows = detail.teams.map(
@@ -54,16 +59,26 @@ async function seed(base: string, f: typeof fetch, anonKey: string): Promise<{ t
       }),
     );
     await call('PUT', `/matches/${match.id}`, { rows, commit: true });
+    lastRows = rows;
   }
-  return { token, id };
+  // A draft that the save figure saves over and over, as an organiser typing in a match would.
+  const { match: draft } = await call('POST', `/tournaments/${id}/matches`);
+  const draftId: string = draft.id;
+  return { token, id, saveBody: { rows: lastRows, commit: false }, draftId };
 }
 
-function load(url: string, token: string, duration = SECONDS): Promise<autocannon.Result> {
+function load(
+  url: string,
+  token: string,
+  duration = SECONDS,
+  write?: { method: 'PUT'; body: unknown },
+): Promise<autocannon.Result> {
   return autocannon({
     url,
     connections: CONNECTIONS,
     duration,
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(write ? { method: write.method, body: JSON.stringify(write.body) } : {}),
   });
 }
 
@@ -75,7 +90,7 @@ export default async function serverBench(): Promise<void> {
   try {
     const config = JSON.parse(readFileSync(path.join(dataDir, 'public-config.json'), 'utf8'));
     const f = httpsFetch(readFileSync(config.certFile, 'utf8'));
-    const { token, id } = await seed(config.apiBaseUrl, f, config.anonKey);
+    const { token, id, saveBody, draftId } = await seed(config.apiBaseUrl, f, config.anonKey);
     const trivialUrl = `${config.apiBaseUrl}/api/mobile/templates`;
     const detailUrl = `${config.apiBaseUrl}/api/mobile/tournaments/${id}`;
     const size = (await (await f(detailUrl, { headers: { authorization: `Bearer ${token}` } })).text())
@@ -84,6 +99,8 @@ export default async function serverBench(): Promise<void> {
     await load(trivialUrl, token, 1);
     const trivial = await load(trivialUrl, token);
     const detail = await load(detailUrl, token);
+    const saveUrl = `${config.apiBaseUrl}/api/mobile/matches/${draftId}`;
+    const save = await load(saveUrl, token, SECONDS, { method: 'PUT', body: saveBody });
 
     const line = (name: string, r: autocannon.Result) =>
       `  ${name.padEnd(44)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${r.non2xx ? `${r.non2xx} non-2xx` : ''}`;
@@ -97,10 +114,12 @@ export default async function serverBench(): Promise<void> {
         detail,
       ),
     );
-    console.log(
-      `  detail ÷ trivial throughput: ${(detail.requests.average / trivial.requests.average).toFixed(2)}×   ` +
-        `(p50 latency ${(detail.latency.p50 / Math.max(trivial.latency.p50, 1)).toFixed(1)}× as long)`,
-    );
+    console.log(line(`PUT /api/mobile/matches/{id} (a draft of ${TEAMS} rows)`, save));
+    const ratio = (r: autocannon.Result) =>
+      `${(r.requests.average / trivial.requests.average).toFixed(2)}× the trivial endpoint's throughput   ` +
+      `(p50 latency ${(r.latency.p50 / Math.max(trivial.latency.p50, 1)).toFixed(1)}× as long)`;
+    console.log(`  detail: ${ratio(detail)}`);
+    console.log(`  save:   ${ratio(save)}`);
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));

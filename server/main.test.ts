@@ -10,7 +10,7 @@ import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { loadSettings } from './settings.ts';
 import { httpsFetch } from './test/https-fetch.ts';
 import { freePort } from './test/server-process.ts';
-import { BUILD_INFO_FILE } from './webbuild.ts';
+import { BUILD_INFO_FILE, precompress } from './webbuild.ts';
 
 // The real process around the app: HTTPS listener, data folder, public config, web build, restart and shutdown.
 
@@ -189,6 +189,24 @@ describe('the web build at "/"', () => {
         status: 200,
         type: 'text/javascript; charset=utf-8',
       });
+      // Sent compressed to a browser that takes it, from the copies the build keeps.
+      const bundle = `console.log(${JSON.stringify('tallyhawk '.repeat(500))});`;
+      writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'big.js'), bundle);
+      await precompress(webDir);
+      for (const [accept, encoding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['br;q=0, gzip', 'gzip'],
+        ['identity', null],
+      ] as const) {
+        const res = await fetch(`${server.origin}/_expo/static/js/big.js`, {
+          headers: { 'accept-encoding': accept },
+        });
+        expect(res.headers.get('content-encoding')).toBe(encoding);
+        expect(res.headers.get('vary')).toBe('Accept-Encoding');
+        expect(res.headers.get('cache-control')).toContain('immutable');
+        expect(await res.text()).toBe(bundle);
+      }
       expect((await get('/_expo/static/js/missing.js')).status).toBe(404);
       expect((await get(`/${BUILD_INFO_FILE}`)).status).toBe(404);
       expect((await get('/%2e%2e/%2e%2e/etc/passwd')).body).not.toContain('root:');

@@ -76,15 +76,43 @@ export function webApp(webDir: string, values: () => PublicValues) {
       if (size === null) return c.json({ error: 'Not found' }, 404);
     }
     const immutable = rel.startsWith('/_expo/static/') || rel.startsWith('/assets/');
-    const headers = {
+    const headers: Record<string, string> = {
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'Content-Length': String(size),
+      Vary: 'Accept-Encoding',
     };
+    // The build keeps compressed copies beside its files; the one the browser takes is sent in its place.
+    let sent = file;
+    const accepted = c.req.header('accept-encoding') ?? '';
+    for (const [encoding, suffix] of ENCODINGS) {
+      if (!acceptsEncoding(accepted, encoding)) continue;
+      const copySize = fileSize(file + suffix);
+      if (copySize === null) continue;
+      sent = file + suffix;
+      size = copySize;
+      headers['Content-Encoding'] = encoding;
+      break;
+    }
+    headers['Content-Length'] = String(size);
     if (c.req.method === 'HEAD') return c.body(null, 200, headers);
-    const stream = Readable.toWeb(createReadStream(file)) as unknown as ReadableStream;
+    const stream = Readable.toWeb(createReadStream(sent)) as unknown as ReadableStream;
     return c.body(stream, 200, headers);
   };
+}
+
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** Whether an Accept-Encoding header takes this encoding (named, with a weight above 0). */
+export function acceptsEncoding(header: string, encoding: string): boolean {
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== encoding) return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
 }
 
 /** The size of a regular file, or null when there is none at that path. */

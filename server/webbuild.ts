@@ -11,6 +11,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 /**
  * The web build of the app, and what it was built for. `EXPO_PUBLIC_*` values are inlined at build time, so a
@@ -149,8 +151,44 @@ export async function buildWeb(opts: {
         : reject(new Error(`the web build failed (expo export ended with ${signal ?? code})`)),
     );
   });
+  await precompress(staging);
   const info: BuildInfo = { ...values, signupRedirect, sourceHash: hash, builtAt: new Date().toISOString() };
   writeFileSync(path.join(staging, BUILD_INFO_FILE), JSON.stringify(info, null, 2) + '\n');
   rmSync(webDir, { recursive: true, force: true });
   renameSync(staging, webDir);
+}
+
+/** Files worth sending compressed: text, and fonts that are not compressed already. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|webmanifest)$/i;
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of a web build worth it, once at
+ * build time, so that the server sends the app a phone on a venue's connection can load in a few seconds.
+ */
+export async function precompress(dir: string): Promise<void> {
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  const files: string[] = [];
+  const visit = (abs: string) => {
+    for (const entry of readdirSync(abs, { withFileTypes: true })) {
+      const child = path.join(abs, entry.name);
+      if (entry.isDirectory()) visit(child);
+      else if (COMPRESSIBLE.test(entry.name) && statSync(child).size >= 1024) files.push(child);
+    }
+  };
+  visit(dir);
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        }),
+        gzipped(raw, { level: 9 }),
+      ]);
+      // A copy no smaller than the file is of no use.
+      if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+      if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+    }),
+  );
 }
