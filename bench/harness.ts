@@ -5,21 +5,35 @@ export interface BenchCase {
   fn: () => unknown;
 }
 
-// Runs cases side by side and prints each one's mean time and its ratio to the first case.
-export async function runSuite(title: string, cases: BenchCase[], time = 500): Promise<void> {
-  const bench = new Bench({ time, warmupTime: 100 });
-  for (const c of cases) bench.add(c.name, c.fn);
-  await bench.run();
-  const means = bench.tasks.map((t) => {
-    const r = t.result as { latency?: { mean: number }; mean?: number } | undefined;
-    return r?.latency?.mean ?? r?.mean ?? NaN;
-  });
-  const base = means[0] ?? NaN;
+// Runs cases side by side, in several rounds (the cases interleaved round by round, so that a slow moment of the
+// machine falls on all of them), and prints each one's median time and its ratio to the first case, with the
+// spread of that ratio over the rounds.
+export async function runSuite(title: string, cases: BenchCase[], time = 500, rounds = 5): Promise<void> {
+  const perRound: number[][] = cases.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    const bench = new Bench({ time: Math.max(50, time / rounds), warmupTime: round === 0 ? 100 : 20 });
+    for (const c of cases) bench.add(c.name, c.fn);
+    await bench.run();
+    bench.tasks.forEach((t, i) => {
+      const r = t.result as { latency?: { mean: number }; mean?: number } | undefined;
+      perRound[i]!.push(r?.latency?.mean ?? r?.mean ?? NaN);
+    });
+  }
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
   console.log(`\n${title}`);
-  bench.tasks.forEach((t, i) => {
-    const mean = means[i] ?? NaN;
-    const ratio = i === 0 ? '1.00×' : `${(mean / base).toFixed(2)}×`;
-    console.log(`  ${t.name.padEnd(48)} ${formatMs(mean).padStart(12)}   ${ratio}`);
+  cases.forEach((c, i) => {
+    const mean = median(perRound[i]!);
+    if (i === 0) {
+      console.log(`  ${c.name.padEnd(48)} ${formatMs(mean).padStart(12)}   1.00×`);
+      return;
+    }
+    const ratios = perRound[i]!.map((m, round) => m / perRound[0]![round]!);
+    const spread =
+      rounds > 1 ? `   (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})` : '';
+    console.log(
+      `  ${c.name.padEnd(48)} ${formatMs(mean).padStart(12)}   ${median(ratios).toFixed(2)}×${spread}`,
+    );
   });
 }
 

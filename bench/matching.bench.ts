@@ -60,6 +60,14 @@ function weightMatrix(rows: number, columns: number, seed: number): number[][] {
   return Array.from({ length: rows }, () => Array.from({ length: columns }, () => random()));
 }
 
+// Weights from five values, as similarity scores of few distinct names give: ties everywhere.
+function tiedMatrix(rows: number, columns: number, seed: number): number[][] {
+  const random = seededRandom(seed);
+  return Array.from({ length: rows }, () =>
+    Array.from({ length: columns }, () => [0, 0.25, 0.5, 0.75, 1][Math.floor(random() * 5)]!),
+  );
+}
+
 // munkres on the same problem: the weights turned into costs (largest weight minus each), as it needs.
 function munkresMaxWeight(weight: number[][]): [number, number][] {
   let top = 0;
@@ -144,14 +152,20 @@ export default async function matchingBenchmarks(): Promise<void> {
     );
   }
 
-  for (const [rows, columns] of [
-    [25, 25],
-    [100, 100],
-    [100, 40],
+  for (const [rows, columns, kind] of [
+    [16, 16, 'random'],
+    [25, 25, 'random'],
+    [40, 100, 'random'],
+    [100, 100, 'random'],
+    [100, 100, 'tied'],
+    [100, 40, 'random'],
   ] as const) {
-    const weight = weightMatrix(rows, columns, rows * 1000 + columns);
+    const weight =
+      kind === 'tied'
+        ? tiedMatrix(rows, columns, rows * 1000 + columns)
+        : weightMatrix(rows, columns, rows * 1000 + columns);
     await runSuite(
-      `maxWeightAssignment, ${rows} × ${columns} random weights`,
+      `maxWeightAssignment, ${rows} × ${columns} ${kind === 'tied' ? 'weights from 5 values (many ties)' : 'random weights'}`,
       [
         { name: 'munkres (weights turned into costs)', fn: () => munkresMaxWeight(weight) },
         { name: 'maxWeightAssignment', fn: () => maxWeightAssignment(weight) },

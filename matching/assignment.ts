@@ -29,16 +29,21 @@ export function maxWeightAssignment(weight: readonly (readonly number[])[]): num
     for (let c = 0; c < m; c++) if (row[c]! > top) top = row[c]!;
   }
 
+  // With fewer rows than columns the square would add rows of zero weight. Such a row costs the same in every
+  // column: inserted after the real ones, it goes straight to the lowest free column and moves none of them, so
+  // they are left out. With more rows, the padded columns are added (their costs are real work: see below).
+  const width = n < m ? m : k;
+  const height = n < m ? n : k;
   // Padded cells weigh 0 and so cost the top weight; the typed array starts at 0, so fill them explicitly.
-  const cost = new Float64Array(k * k);
-  if (top !== 0) cost.fill(top);
+  const cost = new Float64Array(height * width);
+  if (top !== 0 && width > m) cost.fill(top);
   for (let r = 0; r < n; r++) {
     const row = weight[r]!;
-    const base = r * k;
+    const base = r * width;
     for (let c = 0; c < m; c++) cost[base + c] = top - row[c]!;
   }
 
-  const assignment = solveMinCost(cost, k, k, m);
+  const assignment = solveMinCost(cost, height, width, m);
   assignment.length = n;
   for (let r = 0; r < n; r++) if (assignment[r]! >= m) assignment[r] = -1;
   return assignment;
@@ -73,8 +78,8 @@ class AssignmentState {
   private readonly holder: Int32Array;
   private readonly predecessor: Int32Array;
   private readonly slack: Float64Array;
-  // The unvisited columns of the current insertion, ascending: the scan touches no visited column and keeps the
-  // order in which the lowest column wins a tie.
+  // The unvisited columns of the current insertion, in no order: the scan touches no visited column, and breaks
+  // ties by the column itself.
   private readonly unvisited: Int32Array;
   // The columns visited in the current insertion and the rows that hold them (unchanged until the path is
   // walked back), for the potential updates.
@@ -116,6 +121,7 @@ class AssignmentState {
       const base = (r - 1) * m - 1;
       let smallest = Infinity;
       let nextAt = -1;
+      let next = 0;
       for (let t = 0; t < unvisitedCount; t++) {
         const j = unvisited[t]!;
         let columnSlack = slack[j]! - delta;
@@ -125,21 +131,25 @@ class AssignmentState {
           predecessor[j] = current;
         }
         slack[j] = columnSlack;
-        if (columnSlack < smallest) {
+        // The lowest column wins a tie, whatever the order of the list.
+        if (columnSlack < smallest || (columnSlack === smallest && j < next)) {
           smallest = columnSlack;
           nextAt = t;
+          next = j;
         }
       }
       // Only costs that are not finite numbers leave no column to go to; the row then stays without one
       // instead of the loop running forever.
       if (nextAt === -1) return 0;
-      const next = unvisited[nextAt]!;
-      unvisited.copyWithin(nextAt, nextAt + 1, unvisitedCount);
-      unvisitedCount--;
+      // Out of the list in one step: the last one takes its place.
+      unvisited[nextAt] = unvisited[--unvisitedCount]!;
       delta = smallest;
-      for (let t = 0; t < visitedCount; t++) {
-        rowPotential[visitedRows[t]!]! += delta;
-        columnPotential[visitedColumns[t]!]! -= delta;
+      // Among many equal weights most steps move no potential.
+      if (delta !== 0) {
+        for (let t = 0; t < visitedCount; t++) {
+          rowPotential[visitedRows[t]!]! += delta;
+          columnPotential[visitedColumns[t]!]! -= delta;
+        }
       }
       current = next;
     } while (holder[current] !== 0);
