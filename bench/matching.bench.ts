@@ -152,6 +152,60 @@ export default async function matchingBenchmarks(): Promise<void> {
     );
   }
 
+  // Long texts: a chat message against a pasted list, both beyond one machine word.
+  const random = seededRandom(99);
+  const letters = 'abcdefghijklmnopqrstuvwxyz0123456789 ';
+  const longText = (length: number) =>
+    Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join('');
+  for (const length of [200, 1000]) {
+    const a = longText(length);
+    const unrelated = longText(length);
+    // The same text with a few units changed near both ends, so that neither a prefix nor a suffix is shared.
+    const edited = `x${a.slice(1, 5)}y${a.slice(6, -6)}z${a.slice(-5, -1)}w`;
+    for (const [kind, b] of [
+      ['unrelated', unrelated],
+      ['edits at both ends', edited],
+    ] as const) {
+      await runSuite(
+        `levenshtein, ${length} units, ${kind}`,
+        [
+          { name: 'fastest-levenshtein distance', fn: () => (sink += fastestDistance(a, b)) },
+          { name: 'levenshtein', fn: () => (sink += levenshtein(a, b)) },
+        ],
+        SUITE_TIME_MS,
+      );
+    }
+  }
+
+  // As a long-running server sees them: names that are slices, joins and flat strings, both functions warmed up
+  // on all three kinds before the figure is taken.
+  const mixed = pairs.map(([a, b], i) => {
+    if (i % 3 === 0) return [` ${a} `.slice(1, -1), b] as const;
+    if (i % 3 === 1) return [a.slice(0, 2) + a.slice(2), `${b}`] as const;
+    return [a, b] as const;
+  });
+  for (let round = 0; round < 3; round++) {
+    for (const [a, b] of mixed) sink += fastestDistance(a, b) + levenshtein(a, b);
+  }
+  await runSuite(
+    'levenshtein, 1000 name pairs of sliced, joined and flat strings, after a warm-up on all three',
+    [
+      {
+        name: 'fastest-levenshtein distance',
+        fn: () => {
+          for (const [a, b] of mixed) sink += fastestDistance(a, b);
+        },
+      },
+      {
+        name: 'levenshtein',
+        fn: () => {
+          for (const [a, b] of mixed) sink += levenshtein(a, b);
+        },
+      },
+    ],
+    SUITE_TIME_MS,
+  );
+
   for (const [rows, columns, kind] of [
     [16, 16, 'random'],
     [25, 25, 'random'],

@@ -41,9 +41,6 @@ function asciiNormalForm(name: string): string | null {
 
 // One bit mask per UTF-16 unit for the bit-parallel distance; zeroed again after every call.
 const unitMasks = new Uint32Array(0x10000);
-// The two rows of the plain procedure, for texts whose shorter side exceeds one 32-bit word; grown on demand.
-let previousRow = new Int32Array(64);
-let currentRow = new Int32Array(64);
 
 export function levenshtein(a: string, b: string): number {
   let aLength = a.length;
@@ -71,7 +68,9 @@ export function levenshtein(a: string, b: string): number {
   if (shorterRest <= 32) {
     return aLonger ? bitParallel(b, a, start, bLength, aLength) : bitParallel(a, b, start, aLength, bLength);
   }
-  return twoRowDistance(a, start, aLength, b, bLength);
+  return aLonger
+    ? blockedBitParallel(b, a, start, bLength, aLength)
+    : blockedBitParallel(a, b, start, aLength, bLength);
 }
 
 // Myers' bit-vector edit distance of the units start … patternEnd − 1 of a pattern (1 to 32 of them) against the
@@ -91,8 +90,10 @@ function bitParallel(
   let score = patternLength;
   let i = patternLength;
   while (i--) unitMasks[pattern.charCodeAt(start + i)]! |= 1 << i;
-  for (i = start; i < textEnd; i++) {
-    let eq = unitMasks[text.charCodeAt(i)]!;
+  const units = textUnitsOf(text, start, textEnd);
+  const textLength = textEnd - start;
+  for (i = 0; i < textLength; i++) {
+    let eq = unitMasks[units[i]!]!;
     const xv = eq | negative;
     eq |= ((eq & positive) + positive) ^ positive;
     negative |= ~(eq | positive);
@@ -108,30 +109,93 @@ function bitParallel(
   return score;
 }
 
-// The two-row procedure itself, over the units start … end − 1 of both texts.
-function twoRowDistance(a: string, start: number, aEnd: number, b: string, bEnd: number): number {
-  const width = bEnd - start;
-  if (previousRow.length <= width) {
-    previousRow = new Int32Array(width + 1);
-    currentRow = new Int32Array(width + 1);
+// The text's units in a typed array, read once: indexing a string in the hot loop is as fast only while every
+// string seen there is of one kind, which a long-running server mixing sliced, joined and flat strings breaks.
+let textUnits = new Uint16Array(256);
+function textUnitsOf(text: string, start: number, end: number): Uint16Array {
+  const length = end - start;
+  if (textUnits.length < length) textUnits = new Uint16Array(Math.max(length, textUnits.length * 2));
+  for (let i = 0; i < length; i++) textUnits[i] = text.charCodeAt(start + i);
+  return textUnits;
+}
+
+// Carries of the horizontal deltas between 32-unit blocks of the pattern, one bit per text unit.
+let positiveCarries = new Int32Array(8);
+let negativeCarries = new Int32Array(8);
+
+// The bit-vector method for a pattern longer than a word: the pattern in blocks of 32 units, each block walked
+// over the whole text, the horizontal deltas at its bottom edge carried into the next block as bits.
+function blockedBitParallel(
+  pattern: string,
+  text: string,
+  start: number,
+  patternEnd: number,
+  textEnd: number,
+): number {
+  const patternLength = patternEnd - start;
+  const textLength = textEnd - start;
+  const units = textUnitsOf(text, start, textEnd);
+  const words = (textLength + 31) >>> 5;
+  if (positiveCarries.length < words) {
+    positiveCarries = new Int32Array(words * 2);
+    negativeCarries = new Int32Array(words * 2);
   }
-  let previous = previousRow;
-  let current = currentRow;
-  for (let j = 0; j <= width; j++) previous[j] = j;
-  for (let i = 1; i <= aEnd - start; i++) {
-    current[0] = i;
-    const unit = a.charCodeAt(start + i - 1);
-    for (let j = 1; j <= width; j++) {
-      const substitution = previous[j - 1]! + (unit === b.charCodeAt(start + j - 1) ? 0 : 1);
-      const deletion = previous[j]! + 1;
-      const insertion = current[j - 1]! + 1;
-      current[j] = Math.min(insertion, deletion, substitution);
+  const pc = positiveCarries;
+  const nc = negativeCarries;
+  pc.fill(-1, 0, words);
+  nc.fill(0, 0, words);
+  let blockStart = 0;
+  for (; blockStart + 32 < patternLength; blockStart += 32) {
+    for (let k = 0; k < 32; k++) unitMasks[pattern.charCodeAt(start + blockStart + k)]! |= 1 << k;
+    let positive = -1;
+    let negative = 0;
+    for (let i = 0; i < textLength; i++) {
+      const word = i >>> 5;
+      const shift = i & 31;
+      const carryPositive = (pc[word]! >>> shift) & 1;
+      const carryNegative = (nc[word]! >>> shift) & 1;
+      const eq = unitMasks[units[i]!]!;
+      const xv = eq | negative;
+      const eqCarried = eq | carryNegative;
+      const xh = (((eqCarried & positive) + positive) ^ positive) | eqCarried;
+      let horizontalPositive = negative | ~(xh | positive);
+      let horizontalNegative = positive & xh;
+      // The block's bottom delta is the next block's carry.
+      pc[word]! ^= ((horizontalPositive >>> 31) ^ carryPositive) << shift;
+      nc[word]! ^= ((horizontalNegative >>> 31) ^ carryNegative) << shift;
+      horizontalPositive = (horizontalPositive << 1) | carryPositive;
+      horizontalNegative = (horizontalNegative << 1) | carryNegative;
+      positive = horizontalNegative | ~(xv | horizontalPositive);
+      negative = horizontalPositive & xv;
     }
-    const swap = previous;
-    previous = current;
-    current = swap;
+    for (let k = 0; k < 32; k++) unitMasks[pattern.charCodeAt(start + blockStart + k)] = 0;
   }
-  return previous[width]!;
+  // The last block, whose bottom row is the distance's.
+  const blockLength = patternLength - blockStart;
+  const lastShift = blockLength - 1;
+  for (let k = 0; k < blockLength; k++) unitMasks[pattern.charCodeAt(start + blockStart + k)]! |= 1 << k;
+  let score = patternLength;
+  let positive = -1;
+  let negative = 0;
+  for (let i = 0; i < textLength; i++) {
+    const word = i >>> 5;
+    const shift = i & 31;
+    const carryPositive = (pc[word]! >>> shift) & 1;
+    const carryNegative = (nc[word]! >>> shift) & 1;
+    const eq = unitMasks[units[i]!]!;
+    const xv = eq | negative;
+    const eqCarried = eq | carryNegative;
+    const xh = (((eqCarried & positive) + positive) ^ positive) | eqCarried;
+    let horizontalPositive = negative | ~(xh | positive);
+    let horizontalNegative = positive & xh;
+    score += ((horizontalPositive >>> lastShift) & 1) - ((horizontalNegative >>> lastShift) & 1);
+    horizontalPositive = (horizontalPositive << 1) | carryPositive;
+    horizontalNegative = (horizontalNegative << 1) | carryNegative;
+    positive = horizontalNegative | ~(xv | horizontalPositive);
+    negative = horizontalPositive & xv;
+  }
+  for (let k = 0; k < blockLength; k++) unitMasks[pattern.charCodeAt(start + blockStart + k)] = 0;
+  return score;
 }
 
 export function levenshteinRatio(a: string, b: string): number {
