@@ -14,6 +14,7 @@ function failingDatabase(failure: Error): Database {
   return {
     ...q,
     kind: 'postgres',
+    changes: null,
     transaction: () => Promise.reject(failure),
     close: async () => {},
   } as Database;

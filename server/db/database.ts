@@ -10,6 +10,11 @@ export interface Queryable {
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * A count that grows after every change made through this object, once it is done (a statement other than a
+   * select, a transaction): while it stands still nothing changed. Null where other processes may write too.
+   */
+  readonly changes: number | null;
   /** Runs `fn` inside BEGIN … COMMIT on one connection; any throw rolls back and is rethrown. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -13,34 +13,51 @@ export {
   type Queryable,
 } from './database.ts';
 
+/** A statement that changes nothing: a plain select. */
+const READ_ONLY = /^\s*select\b/i;
+
 // ---------------------------------------------------------------------------------------------------------------
 // PGlite: PostgreSQL compiled to WebAssembly, one connection, files in the data folder (or only in memory).
 
 class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
+  // The folder is this process's alone (see lockFolder), so every change passes through here.
+  changes = 0;
   constructor(
     private readonly db: PGlite,
     private readonly release: () => void,
   ) {}
 
   async query<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
-    return (await this.db.query<T>(sql, params as unknown[])).rows;
+    try {
+      return (await this.db.query<T>(sql, params as unknown[])).rows;
+    } finally {
+      if (!READ_ONLY.test(sql)) this.changes++;
+    }
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this.db.transaction(async (tx) =>
-      fn({
-        query: async <R>(sql: string, params: readonly unknown[] = []) =>
-          (await tx.query<R>(sql, params as unknown[])).rows,
-        exec: async (sql: string) => {
-          await tx.exec(sql);
-        },
-      }),
-    );
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.transaction(async (tx) =>
+        fn({
+          query: async <R>(sql: string, params: readonly unknown[] = []) =>
+            (await tx.query<R>(sql, params as unknown[])).rows,
+          exec: async (sql: string) => {
+            await tx.exec(sql);
+          },
+        }),
+      );
+    } finally {
+      this.changes++;
+    }
   }
 
   async exec(sql: string): Promise<void> {
-    await this.db.exec(sql);
+    try {
+      await this.db.exec(sql);
+    } finally {
+      this.changes++;
+    }
   }
 
   async close(): Promise<void> {
@@ -95,6 +112,8 @@ export async function openPglite(dir: string | null): Promise<Database> {
 
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
+  // Other servers may share the database: what it holds can change without this process knowing.
+  readonly changes = null;
   constructor(private readonly pool: pg.Pool) {}
 
   async query<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {

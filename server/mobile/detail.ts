@@ -33,6 +33,8 @@ interface Reading {
   standings: StandingsJson[];
   detail: string;
   bytes: number;
+  /** The database's count of changes when this reading was last found current (null: it keeps none). */
+  checkedAt: number | null;
 }
 
 /**
@@ -48,9 +50,13 @@ export class TournamentReader {
   private bytes = 0;
 
   constructor(
-    private readonly db: Queryable,
+    private readonly db: Queryable & { readonly changes?: number | null },
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
+
+  private changes(): number | null {
+    return this.db.changes ?? null;
+  }
 
   /** The tournament — of the given owner only, or of anyone when `ownerId` is null (the share page). */
   async load(tournamentId: string, ownerId: string | null): Promise<TournamentData | undefined> {
@@ -71,6 +77,18 @@ export class TournamentReader {
   }
 
   private async entry(tournamentId: string, ownerId: string | null): Promise<Reading | undefined> {
+    // Nothing changed since this reading was last found current: it still is, and no query need say so.
+    const changes = this.changes();
+    const known = this.kept.get(tournamentId);
+    if (
+      changes !== null &&
+      known &&
+      known.checkedAt === changes &&
+      (ownerId === null || known.data.tournament.owner_id === ownerId)
+    ) {
+      this.keep(tournamentId, known);
+      return known;
+    }
     const tournament = (
       await this.db.query<TournamentRow>(
         ownerId === null
@@ -85,6 +103,7 @@ export class TournamentReader {
       return undefined;
     }
     if (kept && kept.revision === tournament.revision) {
+      kept.checkedAt = changes;
       this.keep(tournamentId, kept);
       return kept;
     }
@@ -95,7 +114,14 @@ export class TournamentReader {
         .then((data) => {
           const standings = standingsOf(data);
           const detail = JSON.stringify(detailOf(data, standings));
-          return { revision: tournament.revision, data, standings, detail, bytes: detail.length * 2 };
+          return {
+            revision: tournament.revision,
+            data,
+            standings,
+            detail,
+            bytes: detail.length * 2,
+            checkedAt: changes,
+          };
         })
         .finally(() => this.reading.delete(key));
       this.reading.set(key, pending);
