@@ -11,6 +11,7 @@ import {
   ownedMatch,
   ownedTournament,
   replaceResults,
+  rowsNameTeamsOf,
   teamNames,
 } from './store.ts';
 import { LIMITS, boolean, object, readJson } from './validate.ts';
@@ -64,14 +65,22 @@ export function matchRoutes({ db }: ResourceDeps): Hono<Env> {
 
   app.put('/matches/:matchId', async (c) => {
     const userId = c.get('userId');
-    const found = await ownedMatch(db, c.req.param('matchId'), userId);
-    const body = object(await readJson(c), '');
-    const rows = readRows(body.rows, false, await teamNames(db, found.tournament_id));
-    const commit = boolean(body.commit, 'commit');
-    if (commit) checkCommit(rows);
+    // Read now, judged once the match is known to be the caller's: someone else's is "not found", whatever was
+    // sent. All of it happens under the one lock, so a save takes few statements.
+    const sent = await readJson(c).then(
+      (body) => () => body,
+      (refusal: unknown) => () => {
+        throw refusal;
+      },
+    );
     await db.transaction(async (tx) => {
       const match = await lockMatch(tx, c.req.param('matchId'), userId);
-      await checkTeams(tx, match.tournament_id, rows);
+      const body = object(sent(), '');
+      const teams = await teamNames(tx, match.tournament_id);
+      const rows = readRows(body.rows, false, teams);
+      const commit = boolean(body.commit, 'commit');
+      if (commit) checkCommit(rows);
+      rowsNameTeamsOf(rows, teams);
       await replaceResults(tx, match.id, rows, commit ? 'confirmed' : 'draft');
     });
     return c.json(OK);

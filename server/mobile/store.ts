@@ -79,8 +79,16 @@ export async function ownedMatch(
 
 /** Inside a transaction: the match, with its tournament locked against concurrent changes. */
 export async function lockMatch(tx: Queryable, matchId: string | undefined, userId: string) {
-  const found = await ownedMatch(tx, matchId, userId);
-  await ownedTournament(tx, found.tournament_id, userId, true);
+  if (!isId(matchId)) throw new HttpError(404, NOT_FOUND.match);
+  // The caller's match found and its tournament locked, its revision raised, in one statement.
+  const found = (
+    await tx.query<{ id: string }>(
+      `update tournaments t set revision = t.revision + 1, updated_at = now()
+       from matches m where m.id = $1 and m.tournament_id = t.id and t.owner_id = $2 returning m.id`,
+      [matchId, userId],
+    )
+  )[0];
+  if (!found) throw new HttpError(404, NOT_FOUND.match);
   // Read again under the lock: it may have been deleted meanwhile.
   const match = (await tx.query<MatchRowRecord>('select * from matches where id = $1', [found.id]))[0];
   if (!match) throw new HttpError(404, NOT_FOUND.match);
@@ -183,8 +191,13 @@ export async function checkTeams(tx: Queryable, tournamentId: string, rows: Resu
       (r) => r.id,
     ),
   );
+  rowsNameTeamsOf(rows, ids);
+}
+
+/** Refuses rows that name a team outside `teams` (the tournament's team ids). */
+export function rowsNameTeamsOf(rows: ResultInput[], teams: { has(id: string): boolean }): void {
   rows.forEach((r, i) => {
-    if (!ids.has(r.team_id)) bad(`Row ${i + 1} names a team that is not in this tournament.`);
+    if (!teams.has(r.team_id)) bad(`Row ${i + 1} names a team that is not in this tournament.`);
   });
 }
 
