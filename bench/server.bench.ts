@@ -19,7 +19,7 @@ async function seed(
   base: string,
   f: typeof fetch,
   anonKey: string,
-): Promise<{ token: string; id: string; saveBody: unknown; draftId: string }> {
+): Promise<{ token: string; id: string; saveBody: unknown; draftId: string; shareId: string }> {
   const signup = await f(`${base}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: anonKey, 'content-type': 'application/json' },
@@ -48,6 +48,7 @@ async function seed(
   });
   const detail = await call('GET', `/tournaments/${id}`);
   let lastRows: unknown[] = [];
+  let shareId = '';
   for (let m = 0; m < MATCHES; m++) {
     const { match } = await call('POST', `/tournaments/${id}/matches`);
     const rows = detail.teams.map(
@@ -61,10 +62,35 @@ async function seed(
     await call('PUT', `/matches/${match.id}`, { rows, commit: true });
     lastRows = rows;
   }
+  // The share page's tournament: a full lobby of a hundred teams, with a few matches.
+  const big = await call('POST', '/tournaments', {
+    name: 'Bench League',
+    scoring_mode: 'slot_locked',
+    slot_config: { start_slot: 1, slot_count: 100 },
+    teams: Array.from({ length: 100 }, (_, t) => ({
+      display_name: `League Team ${t + 1}`,
+      slot_number: t + 1,
+      players: Array.from({ length: 4 }, (_, p) => `league${t + 1}x${p + 1}`),
+    })),
+  });
+  const bigDetail = await call('GET', `/tournaments/${big.id}`);
+  for (let m = 0; m < 3; m++) {
+    const { match } = await call('POST', `/tournaments/${big.id}/matches`);
+    const rows = bigDetail.teams.map(
+      (team: { id: string; slot_number: number; players: string[] }, i: number) => ({
+        team_id: team.id,
+        slot_number: team.slot_number,
+        placement: ((i + m * 7) % 100) + 1,
+        players: team.players.map((ign, k) => ({ ign, kills: (i + m + k) % 4, slot_index: k })),
+      }),
+    );
+    await call('PUT', `/matches/${match.id}`, { rows, commit: true });
+  }
+  shareId = big.id;
   // A draft that the save figure saves over and over, as an organiser typing in a match would.
   const { match: draft } = await call('POST', `/tournaments/${id}/matches`);
   const draftId: string = draft.id;
-  return { token, id, saveBody: { rows: lastRows, commit: false }, draftId };
+  return { token, id, saveBody: { rows: lastRows, commit: false }, draftId, shareId };
 }
 
 function load(
@@ -90,7 +116,7 @@ export default async function serverBench(): Promise<void> {
   try {
     const config = JSON.parse(readFileSync(path.join(dataDir, 'public-config.json'), 'utf8'));
     const f = httpsFetch(readFileSync(config.certFile, 'utf8'));
-    const { token, id, saveBody, draftId } = await seed(config.apiBaseUrl, f, config.anonKey);
+    const { token, id, saveBody, draftId, shareId } = await seed(config.apiBaseUrl, f, config.anonKey);
     const trivialUrl = `${config.apiBaseUrl}/api/mobile/templates`;
     const detailUrl = `${config.apiBaseUrl}/api/mobile/tournaments/${id}`;
     const size = (await (await f(detailUrl, { headers: { authorization: `Bearer ${token}` } })).text())
@@ -101,6 +127,7 @@ export default async function serverBench(): Promise<void> {
     const detail = await load(detailUrl, token);
     const saveUrl = `${config.apiBaseUrl}/api/mobile/matches/${draftId}`;
     const save = await load(saveUrl, token, SECONDS, { method: 'PUT', body: saveBody });
+    const share = await load(`${config.apiBaseUrl}/s/${shareId}`, token);
 
     const line = (name: string, r: autocannon.Result) =>
       `  ${name.padEnd(44)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${r.non2xx ? `${r.non2xx} non-2xx` : ''}`;
@@ -118,7 +145,9 @@ export default async function serverBench(): Promise<void> {
     const ratio = (r: autocannon.Result) =>
       `${(r.requests.average / trivial.requests.average).toFixed(2)}× the trivial endpoint's throughput   ` +
       `(p50 latency ${(r.latency.p50 / Math.max(trivial.latency.p50, 1)).toFixed(1)}× as long)`;
+    console.log(line('GET /s/{id} (the share page, 100 teams)', share));
     console.log(`  detail: ${ratio(detail)}`);
+    console.log(`  share page: ${ratio(share)}`);
     console.log(`  save:   ${ratio(save)}`);
   } finally {
     child.kill('SIGTERM');

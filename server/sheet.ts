@@ -10,7 +10,21 @@ export async function loadSheet(tournaments: TournamentReader, id: string): Prom
   if (!isId(id)) return null;
   const read = await tournaments.standings(id, null);
   if (!read) return null;
-  const { data, standings } = read;
+  // One sheet per reading: the page made of it can then be kept as long as the reading is.
+  let sheet = sheets.get(read);
+  if (!sheet) {
+    sheet = sheetOf(read);
+    sheets.set(read, sheet);
+  }
+  return sheet;
+}
+
+const sheets = new WeakMap<object, ShareSheet>();
+
+function sheetOf({
+  data,
+  standings,
+}: NonNullable<Awaited<ReturnType<TournamentReader['standings']>>>): ShareSheet {
   const logos = new Map(data.teams.map((t) => [t.id, t.logo]));
   return {
     tournament_id: data.tournament.id,

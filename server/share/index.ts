@@ -128,6 +128,7 @@ export function shareRoutes(loadSheet: LoadSheet, options: ShareRoutesOptions = 
   // "/s/{id}/" is the same page; its relative links only work without the slash.
   app.get('/:id/', (c) => c.redirect(`../${encodeURIComponent(c.req.param('id'))}`, 301));
 
+  const pages = new WeakMap<ShareSheet, Map<string, string>>();
   app.get('/:id', async (c) => {
     const id = c.req.param('id');
     const sheet = await loadSheet(id);
@@ -136,8 +137,20 @@ export function shareRoutes(loadSheet: LoadSheet, options: ShareRoutesOptions = 
     const absoluteImage = options.origin
       ? new URL(`/s/${encodeURIComponent(id)}/png`, options.origin()).toString()
       : new URL(image, c.req.url).toString();
-    const links = { image, absoluteImage };
-    return c.html(html`<!doctype html>${StandingsPage({ sheet, links })}`, 200, PAGE_HEADERS);
+    // Made once per sheet and address: the same standings are asked for by every viewer of a stream.
+    let made = pages.get(sheet);
+    if (!made) {
+      made = new Map();
+      pages.set(sheet, made);
+    }
+    let page = made.get(absoluteImage);
+    if (page === undefined) {
+      const links = { image, absoluteImage };
+      page = String(await html`<!doctype html>${StandingsPage({ sheet, links })}`);
+      if (made.size > 16) made.clear();
+      made.set(absoluteImage, page);
+    }
+    return c.html(page, 200, PAGE_HEADERS);
   });
 
   return app;
