@@ -17,6 +17,9 @@ export function minCostAssignment(cost: readonly (readonly number[])[]): number[
   return solveMinCost(flat, n, m);
 }
 
+// The cost matrix of the last call, kept for the next.
+let costBuffer = new Float64Array(1024);
+
 export function maxWeightAssignment(weight: readonly (readonly number[])[]): number[] {
   const n = weight.length;
   if (n === 0) return [];
@@ -34,9 +37,11 @@ export function maxWeightAssignment(weight: readonly (readonly number[])[]): num
   // they are left out. With more rows, the padded columns are added (their costs are real work: see below).
   const width = n < m ? m : k;
   const height = n < m ? n : k;
-  // Padded cells weigh 0 and so cost the top weight; the typed array starts at 0, so fill them explicitly.
-  const cost = new Float64Array(height * width);
-  if (top !== 0 && width > m) cost.fill(top);
+  // Padded cells weigh 0 and so cost the top weight.
+  if (costBuffer.length < height * width)
+    costBuffer = new Float64Array(Math.max(height * width, costBuffer.length * 2));
+  const cost = costBuffer;
+  if (width > m) cost.fill(top, 0, height * width);
   for (let r = 0; r < n; r++) {
     const row = weight[r]!;
     const base = r * width;
@@ -71,6 +76,22 @@ function solveMinCost(cost: Float64Array, n: number, m: number, paddedFrom = m):
   return state.assignment();
 }
 
+function newScratch(size: number) {
+  return {
+    rows: size,
+    columns: size,
+    rowPotential: new Float64Array(size),
+    columnPotential: new Float64Array(size),
+    holder: new Int32Array(size),
+    predecessor: new Int32Array(size),
+    slack: new Float64Array(size),
+    unvisited: new Int32Array(size),
+    visitedColumns: new Int32Array(size),
+    visitedRows: new Int32Array(size),
+  };
+}
+let scratch = newScratch(128);
+
 class AssignmentState {
   private readonly rowPotential: Float64Array;
   private readonly columnPotential: Float64Array;
@@ -91,14 +112,17 @@ class AssignmentState {
     private readonly n: number,
     private readonly m: number,
   ) {
-    this.rowPotential = new Float64Array(n + 1);
-    this.columnPotential = new Float64Array(m + 1);
-    this.holder = new Int32Array(m + 1);
-    this.predecessor = new Int32Array(m + 1);
-    this.slack = new Float64Array(m + 1);
-    this.unvisited = new Int32Array(m);
-    this.visitedColumns = new Int32Array(m + 1);
-    this.visitedRows = new Int32Array(m + 1);
+    // The arrays are kept between calls (the procedure never runs twice at once): for the small matrices of a
+    // lobby, making them anew costs more than the procedure.
+    if (scratch.rows < n + 1 || scratch.columns < m + 1) scratch = newScratch(Math.max(n, m) + 1);
+    this.rowPotential = scratch.rowPotential.fill(0, 0, n + 1);
+    this.columnPotential = scratch.columnPotential.fill(0, 0, m + 1);
+    this.holder = scratch.holder.fill(0, 0, m + 1);
+    this.predecessor = scratch.predecessor;
+    this.slack = scratch.slack;
+    this.unvisited = scratch.unvisited;
+    this.visitedColumns = scratch.visitedColumns;
+    this.visitedRows = scratch.visitedRows;
   }
 
   // Inserts row i, scanning the columns 1 … width; gives the free column reached, or 0 when none was.
@@ -165,11 +189,11 @@ class AssignmentState {
 
   // For each row, the column (from 0) that holds it, or −1.
   assignment(): number[] {
-    const columnOf = new Int32Array(this.n).fill(-1);
+    const columnOf: number[] = new Array<number>(this.n).fill(-1);
     for (let j = 1; j <= this.m; j++) {
       const r = this.holder[j]!;
       if (r !== 0) columnOf[r - 1] = j - 1;
     }
-    return Array.from(columnOf);
+    return columnOf;
   }
 }
