@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExportTemplate } from '../api';
-import { colors, controlState, text, wash } from '../ui';
+import { colors, controlState, radius, space, text, wash } from '../ui';
 import type { ExportSheet } from './useExportSheet';
 
 /** The designs to choose from, each with a small sketch of a table. */
@@ -65,13 +65,13 @@ function DesignRow({
 const THUMB_BARS = ['100%', '70%', '85%', '60%'] as const;
 
 const styles = StyleSheet.create({
-  designs: { gap: 8 },
+  designs: { gap: space.s },
   design: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.m,
     minHeight: 56,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.m,
     paddingVertical: 10,
     borderRadius: 12,
     borderWidth: 1,
@@ -85,11 +85,11 @@ const styles = StyleSheet.create({
     height: 34,
     justifyContent: 'space-between',
     padding: 6,
-    borderRadius: 6,
+    borderRadius: radius.chip,
     backgroundColor: colors.well,
     borderWidth: 1,
     borderColor: colors.border,
   },
   bar: { height: 2, borderRadius: 1, backgroundColor: colors.dim },
-  designText: { flex: 1, gap: 2 },
+  designText: { flex: 1, gap: space.xxs },
 });

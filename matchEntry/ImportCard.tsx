@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Btn, Card, colors, ScreenshotHeader, text } from '../ui';
+import { Btn, Card, colors, radius, ScreenshotHeader, space, text } from '../ui';
 
 export interface ImportCardProps {
   /** The running step's label; the buttons give way to a placeholder while it is set. */
@@ -65,8 +65,8 @@ const styles = StyleSheet.create({
   // Side by side, each at least as wide as its label; on a screen too narrow for both, one above the other.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   button: { flexGrow: 1, flexShrink: 0, paddingHorizontal: 10 },
-  skeleton: { gap: 8 },
+  skeleton: { gap: space.s },
   // One shade lighter than the placeholder colour: on a card that colour all but vanishes.
-  bar: { height: 12, borderRadius: 6, backgroundColor: colors.borderRaised },
+  bar: { height: 12, borderRadius: radius.chip, backgroundColor: colors.borderRaised },
   shortBar: { width: '76%' },
 });

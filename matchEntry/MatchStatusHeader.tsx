@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Banner, Btn, Pill, text } from '../ui';
+import { Banner, Btn, Pill, space, text } from '../ui';
 import { OFFLINE_COPY_NOTICE, QUEUED_TITLE, queuedNotice } from './texts';
 
 /** The match's title with its status, and whether a save waits on the phone. */
@@ -50,6 +50,6 @@ export function QueuedNotice({
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.s },
   queued: { gap: 10 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Btn, colors } from '../ui';
+import { Btn, colors, space } from '../ui';
 import type { Saving } from './useMatchEntry';
 
 /** The bar under the cards: "Save draft" and "Commit match", both waiting while either saves. */
@@ -32,8 +32,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
     borderTopWidth: 1,
     borderTopColor: colors.border,
     backgroundColor: colors.bg,

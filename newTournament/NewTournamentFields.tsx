@@ -1,7 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LIMITS } from '../scoring';
-import { Btn, Card, colors, Field, font, Input, RadioBox, ScreenshotHeader, text, TextBtn } from '../ui';
+import {
+  Btn,
+  Card,
+  colors,
+  Field,
+  font,
+  Input,
+  RadioBox,
+  ScreenshotHeader,
+  space,
+  text,
+  TextBtn,
+} from '../ui';
 import { SCORING_MODE_CHOICES, screenshotButtonLabel } from './newTournament';
 import type { NewTournamentForm } from './useNewTournament';
 
@@ -101,8 +113,8 @@ export function LobbyScreenshotsCard({ form }: { form: NewTournamentForm }) {
 }
 
 const styles = StyleSheet.create({
-  group: { gap: 8 },
-  pair: { flexDirection: 'row', gap: 12 },
+  group: { gap: space.s },
+  pair: { flexDirection: 'row', gap: space.m },
   half: { flex: 1 },
   slotList: {
     minHeight: 132,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, controlState, font, tabular } from '../ui';
+import { colors, controlState, font, radius, space, tabular } from '../ui';
 import { fewerMatchesLeft, MAX_MATCHES_LEFT, MIN_MATCHES_LEFT, moreMatchesLeft } from './projections';
 
 /** How many matches are left, one fewer or one more at a press, within the bounds. */
@@ -54,11 +54,11 @@ function StepButton({ glyph, label, disabled, onPress }: StepButtonProps) {
 
 const styles = StyleSheet.create({
   chipPressed: { opacity: 0.8 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   step: {
     width: 44,
     height: 44,
-    borderRadius: 10,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: colors.borderRaised,
     backgroundColor: colors.card,

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, controlState, font, wash } from '../ui';
+import { colors, controlState, font, space, wash } from '../ui';
 import type { ProjectionsView } from './projections';
 
 /** The teams as chips in a row; the chosen one is brought into view. */
@@ -54,10 +54,10 @@ export function TeamChips({
 
 const styles = StyleSheet.create({
   chipRow: { flexGrow: 0, marginHorizontal: -16 },
-  chips: { gap: 8, paddingHorizontal: 16 },
+  chips: { gap: space.s, paddingHorizontal: space.l },
   chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.m,
+    paddingVertical: space.s,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.border,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Card, colors, font, tabular, text } from '../ui';
+import { Card, colors, font, space, tabular, text } from '../ui';
 import { OUT_OF_REACH_TEXT, type ClimbCard as ClimbCardView } from './projections';
 
 /** What one team needs to reach each place above it, with a bar of the gap. */
@@ -69,8 +69,8 @@ function GapBar({ share, delay, dimmed }: GapBarProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 8 },
-  cardHead: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
+  card: { gap: space.s },
+  cardHead: { flexDirection: 'row', alignItems: 'baseline', gap: space.m },
   target: { flex: 1, minWidth: 0 },
   gapText: { fontFamily: font.monoSemi, fontSize: 14, color: colors.warn, ...tabular },
   dimmed: { color: colors.faint },

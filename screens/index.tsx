@@ -9,7 +9,7 @@ import {
   useSignOut,
   useTournamentList,
 } from '../tournamentList';
-import { Btn, colors, page, pullToRefresh, text, TextBtn } from '../ui';
+import { Btn, colors, page, pullToRefresh, space, text, TextBtn } from '../ui';
 
 export default function TournamentListScreen() {
   const router = useRouter();
@@ -56,8 +56,8 @@ function RowGap() {
 }
 
 const styles = StyleSheet.create({
-  head: { gap: 12, marginBottom: 14 },
+  head: { gap: space.m, marginBottom: 14 },
   gap: { height: 10 },
-  empty: { textAlign: 'center', color: colors.faint, marginTop: 24 },
-  signOut: { alignSelf: 'center', marginTop: 20 },
+  empty: { textAlign: 'center', color: colors.faint, marginTop: space.xxl },
+  signOut: { alignSelf: 'center', marginTop: space.xl },
 });

@@ -13,7 +13,7 @@ import {
   type LoginMode,
 } from '../account';
 import { authClient } from '../api';
-import { Btn, CentredColumn, colors, Field, Input, text, TextBtn, useSingleFlight } from '../ui';
+import { Btn, CentredColumn, colors, Field, Input, space, text, TextBtn, useSingleFlight } from '../ui';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -119,11 +119,11 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  subtitle: { ...text.secondary, color: colors.faint, marginBottom: 8 },
+  subtitle: { ...text.secondary, color: colors.faint, marginBottom: space.s },
   field: { width: '100%' },
   message: { ...text.secondary, textAlign: 'center' },
   error: { color: colors.danger },
   notice: { color: colors.lime },
-  submit: { width: '100%', marginTop: 4 },
+  submit: { width: '100%', marginTop: space.xs },
   link: { alignSelf: 'center' },
 });

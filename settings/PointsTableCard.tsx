@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Btn, Card, colors, controlState, font, Input, MicroLabel, text, TextBtn } from '../ui';
+import { Btn, Card, colors, controlState, font, Input, MicroLabel, space, text, TextBtn } from '../ui';
 import type { PointsRow } from './settingsForm';
 import type { SettingsForm } from './useSettingsForm';
 
@@ -107,10 +107,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     borderTopWidth: 1,
     borderTopColor: colors.border,
-    paddingTop: 8,
+    paddingTop: space.s,
   },
   disclosureLabel: { fontFamily: font.bodySemi, fontSize: 14, color: colors.accent },
-  editor: { gap: 12 },
+  editor: { gap: space.m },
   row: { gap: 6 },
   rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowFields: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,7 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LIMITS } from '../scoring';
-import { Banner, Btn, Card, colors, Field, Input, MicroLabel, radius, RadioBox, text, wash } from '../ui';
+import {
+  Banner,
+  Btn,
+  Card,
+  colors,
+  Field,
+  Input,
+  MicroLabel,
+  RadioBox,
+  radius,
+  space,
+  text,
+  wash,
+} from '../ui';
 import { dangerZoneText, SETTINGS_MODES } from './settingsForm';
 import type { SettingsForm } from './useSettingsForm';
 
@@ -98,16 +111,16 @@ export function CopyAndDelete({ busy, teams, matches, onDuplicate, onDelete }: C
 
 const styles = StyleSheet.create({
   card: { gap: 10 },
-  choices: { gap: 8 },
-  pair: { flexDirection: 'row', gap: 12 },
+  choices: { gap: space.s },
+  pair: { flexDirection: 'row', gap: space.m },
   half: { flex: 1 },
-  block: { gap: 8 },
+  block: { gap: space.s },
   danger: {
     borderWidth: 1,
     borderColor: wash.dangerBorder,
     backgroundColor: wash.danger,
     borderRadius: radius.card,
-    padding: 16,
+    padding: space.l,
     gap: 10,
   },
   dangerLabel: { color: colors.danger },

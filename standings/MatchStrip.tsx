@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Match } from '../api';
-import { colors, font, wash } from '../ui';
+import { colors, font, radius, space, wash } from '../ui';
 import { matchTileLabel, matchTileSpoken, matchTileStatus } from './standings';
 
 export interface MatchStripProps {
@@ -48,13 +48,13 @@ export function MatchStrip({ matches, onOpen, onAdd }: MatchStripProps) {
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
-  strip: { gap: 8, paddingVertical: 2 },
+  strip: { gap: space.s, paddingVertical: space.xxs },
   tile: {
     width: 84,
     minHeight: 64,
     paddingHorizontal: 10,
     paddingVertical: 10,
-    borderRadius: 10,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: colors.borderRaised,
     backgroundColor: colors.card,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StandingsTableRow } from '../api';
-import { colors, controlState, flagEmoji, font, StatTile, tabular, text } from '../ui';
+import { colors, controlState, flagEmoji, font, space, StatTile, tabular, text } from '../ui';
 import { standingsRowSpoken, tieLine, type TieReason } from './standings';
 
 /** The column heads above the standings rows. */
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   teamCol: { flex: 1 },
   numCol: { width: 46, textAlign: 'right' },
   totCol: { width: 52, textAlign: 'right' },
-  teamCell: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0 },
+  teamCell: { flexDirection: 'row', alignItems: 'center', gap: space.xs, minWidth: 0 },
   teamName: { flexShrink: 1 },
   tieMark: { fontFamily: font.monoBold, fontSize: 14, color: colors.warn },
   // Every row keeps the leader's edge width, so that the columns line up.
@@ -113,9 +113,9 @@ const styles = StyleSheet.create({
   leader: { backgroundColor: 'rgba(182, 255, 60, 0.06)', borderLeftColor: colors.lime },
   lineOpen: { backgroundColor: colors.well },
   highlight: { color: colors.lime },
-  breakdown: { paddingHorizontal: 10, paddingBottom: 12, gap: 10 },
-  tilesRow: { flexDirection: 'row', gap: 8 },
-  sources: { gap: 2 },
+  breakdown: { paddingHorizontal: 10, paddingBottom: space.m, gap: 10 },
+  tilesRow: { flexDirection: 'row', gap: space.s },
+  sources: { gap: space.xxs },
   sourceRow: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
   sourceName: { flex: 1 },
   sourceNum: { width: 64, textAlign: 'right', ...tabular },

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, controlState, font, wash } from '../ui';
+import { colors, controlState, font, radius, space, wash } from '../ui';
 import { STANDINGS_TABS, type StandingsTab } from './standings';
 
 // Below this window width three tabs in a row leave too little room for "STANDINGS" beside its icon: the tabs
@@ -45,7 +45,7 @@ export function StandingsTabs({ onOpen }: { onOpen: (tab: StandingsTab) => void 
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
-  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   tab: {
     flexBasis: '30%',
     flexGrow: 1,
@@ -54,13 +54,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingHorizontal: 8,
-    borderRadius: 10,
+    paddingHorizontal: space.s,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.well,
   },
-  tabNarrow: { paddingHorizontal: 4, gap: 4 },
+  tabNarrow: { paddingHorizontal: space.xs, gap: space.xs },
   tabCurrent: { borderColor: wash.accentBorder, backgroundColor: wash.accent },
   tabLabel: { fontFamily: font.monoSemi, fontSize: 11, letterSpacing: 0.6, color: colors.muted },
   tabLabelNarrow: { letterSpacing: 0 },

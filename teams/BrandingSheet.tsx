@@ -1,6 +1,19 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Banner, Btn, colors, Field, flagEmoji, font, Input, Panel, Sheet, text, TextBtn } from '../ui';
+import {
+  Banner,
+  Btn,
+  colors,
+  Field,
+  flagEmoji,
+  font,
+  Input,
+  Panel,
+  Sheet,
+  space,
+  text,
+  TextBtn,
+} from '../ui';
 import type { BrandingSheetState } from './useBrandingSheet';
 
 /** A team's logo and country, edited in the sheet over the list. */
@@ -64,7 +77,7 @@ export function BrandingSheet({ sheet }: { sheet: BrandingSheetState }) {
 }
 
 const styles = StyleSheet.create({
-  logoRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  logoRow: { flexDirection: 'row', alignItems: 'center', gap: space.l },
   logoBox: {
     width: 80,
     height: 80,
@@ -75,8 +88,8 @@ const styles = StyleSheet.create({
   },
   logoImage: { width: 80, height: 80 },
   noLogo: { fontFamily: font.monoSemi, fontSize: 16, color: colors.muted },
-  logoActions: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  countryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  logoActions: { flex: 1, gap: space.xs, alignItems: 'flex-start' },
+  countryRow: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   countryInput: { width: 72, textAlign: 'center' },
   flag: { fontSize: 32, minWidth: 40, textAlign: 'center' },
 });

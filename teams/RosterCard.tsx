@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Team } from '../api';
-import { Card, colors, flagEmoji, font, Pill, radius, text, wash } from '../ui';
+import { Card, colors, flagEmoji, font, Pill, radius, space, text, wash } from '../ui';
 
 export interface RosterCardProps {
   team: Team;
@@ -68,7 +68,7 @@ export function RosterCard({ team, onBranding, onRemove }: RosterCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: space.m, padding: space.m },
   avatar: {
     width: 48,
     height: 48,
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   avatarText: { fontFamily: font.monoSemi, fontSize: 16, color: colors.muted },
   pressed: { opacity: 0.75 },
   body: { flex: 1, gap: 6, minWidth: 0 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   name: { flexShrink: 1 },
   noTag: {
     borderWidth: 1,
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     borderColor: colors.dim,
     borderRadius: radius.chip,
     paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingVertical: space.xxs,
   },
   noTagText: { fontFamily: font.mono, fontSize: 10, color: colors.faint },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.chip,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s,
     paddingVertical: 3,
     maxWidth: '100%',
   },

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TournamentSummary } from '../api';
-import { Card, colors, Pill, radius, text, wash } from '../ui';
+import { Card, colors, Pill, radius, space, text, wash } from '../ui';
 import { tournamentMeta } from './tournamentList';
 
 export interface TournamentRowProps {
@@ -38,8 +38,8 @@ export function TournamentRow({ tournament, queued, onOpen, onDelete }: Tourname
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
-  card: { flex: 1, paddingHorizontal: 16, paddingVertical: 14, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'stretch', gap: space.s },
+  card: { flex: 1, paddingHorizontal: space.l, paddingVertical: 14, gap: space.xs },
   pill: { alignSelf: 'flex-start', marginTop: 6 },
   delete: {
     width: 48,

@@ -25,7 +25,17 @@ import {
   usePendingSync,
   type StandingsTab,
 } from '../../../standings';
-import { Banner, Btn, colors, page, pullToRefresh, SectionTitle, text, useSingleFlight } from '../../../ui';
+import {
+  Banner,
+  Btn,
+  colors,
+  page,
+  pullToRefresh,
+  SectionTitle,
+  space,
+  text,
+  useSingleFlight,
+} from '../../../ui';
 
 export default function TournamentDetailScreen() {
   const router = useRouter();
@@ -127,9 +137,9 @@ export default function TournamentDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  head: { gap: 12 },
-  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  head: { gap: space.m },
+  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.m },
   summaryLine: { flexShrink: 1 },
-  empty: { textAlign: 'center', color: colors.faint, marginTop: 24 },
+  empty: { textAlign: 'center', color: colors.faint, marginTop: space.xxl },
   footnote: { marginTop: 14 },
 });

@@ -4,7 +4,18 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPlayerLeaderboard, type PlayerLeaderboardRow } from '../../../api';
 import { OfflineBanner, useCached } from '../../../offline';
-import { colors, controlState, font, page, Pill, pullToRefresh, tabular, text, wash } from '../../../ui';
+import {
+  colors,
+  controlState,
+  font,
+  page,
+  Pill,
+  pullToRefresh,
+  space,
+  tabular,
+  text,
+  wash,
+} from '../../../ui';
 import {
   aliasesLine,
   aliasTag,
@@ -107,32 +118,32 @@ function PlayerRow({ player, position, open, onPress }: PlayerRowProps) {
 }
 
 const styles = StyleSheet.create({
-  head: { gap: 12, marginBottom: 4 },
+  head: { gap: space.m, marginBottom: space.xs },
   tableHead: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 8,
+    paddingHorizontal: space.m,
+    paddingBottom: space.s,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
   position: { width: 36 },
-  player: { flex: 1, minWidth: 0, gap: 2 },
+  player: { flex: 1, minWidth: 0, gap: space.xxs },
   kills: { width: 52, textAlign: 'right' },
   row: {
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: space.m,
+    paddingVertical: space.m,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
   rowOpen: { backgroundColor: colors.card },
   rowPressed: { backgroundColor: wash.accent },
   line: { flexDirection: 'row', alignItems: 'center' },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   name: { flexShrink: 1 },
   positionFigure: { fontFamily: font.monoSemi, fontSize: 14, color: colors.faint, ...tabular },
   killsFigure: { fontFamily: font.monoBold, fontSize: 16, color: colors.text, ...tabular },
   leader: { color: colors.lime },
-  detail: { marginTop: 10, marginLeft: 36, gap: 4 },
-  empty: { textAlign: 'center', color: colors.faint, marginTop: 24 },
+  detail: { marginTop: 10, marginLeft: 36, gap: space.xs },
+  empty: { textAlign: 'center', color: colors.faint, marginTop: space.xxl },
 });

@@ -10,7 +10,7 @@ import {
   TeamChips,
   TeamClimbCard,
 } from '../../../projections';
-import { colors, MicroLabel, page, pullToRefresh, text } from '../../../ui';
+import { colors, MicroLabel, page, pullToRefresh, space, text } from '../../../ui';
 
 export default function ProjectionsScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -57,9 +57,9 @@ function CardGap() {
 }
 
 const styles = StyleSheet.create({
-  head: { gap: 10, marginBottom: 16 },
-  summary: { gap: 4, marginTop: 6 },
+  head: { gap: 10, marginBottom: space.l },
+  summary: { gap: space.xs, marginTop: 6 },
   gap: { height: 10 },
-  empty: { textAlign: 'center', color: colors.faint, marginTop: 12 },
-  note: { marginTop: 16 },
+  empty: { textAlign: 'center', color: colors.faint, marginTop: space.m },
+  note: { marginTop: space.l },
 });

@@ -16,7 +16,17 @@ import {
   useQueuedSync,
   useScreenshotScan,
 } from '../../../../matchEntry';
-import { Banner, colors, font, page, SectionTitle, text, TextBtn, useShownError } from '../../../../ui';
+import {
+  Banner,
+  colors,
+  font,
+  page,
+  SectionTitle,
+  space,
+  text,
+  TextBtn,
+  useShownError,
+} from '../../../../ui';
 
 export default function MatchEntryScreen() {
   const { id, matchId } = useLocalSearchParams<{ id: string; matchId: string }>();
@@ -88,9 +98,9 @@ export default function MatchEntryScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { paddingBottom: 28, gap: 12 },
-  section: { marginTop: 8 },
+  content: { paddingBottom: 28, gap: space.m },
+  section: { marginTop: space.s },
   duplicates: { fontFamily: font.body, fontSize: 13, lineHeight: 18, color: colors.danger },
-  empty: { ...text.secondary, color: colors.faint, textAlign: 'center', marginTop: 16 },
-  delete: { alignSelf: 'center', marginTop: 4 },
+  empty: { ...text.secondary, color: colors.faint, textAlign: 'center', marginTop: space.l },
+  delete: { alignSelf: 'center', marginTop: space.xs },
 });
