@@ -107,6 +107,16 @@ describe('levenshtein', () => {
     );
   });
 
+  it('equals the two-row procedure on texts of several machine words on both sides', () => {
+    const long = fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'é'), minLength: 33, maxLength: 300 });
+    fc.assert(
+      fc.property(long, long, (a, b) => {
+        expect(levenshtein(a, b)).toBe(twoRowLevenshtein(a, b));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('is never below the letter difference, the bound that skips most unrelated names', () => {
     fc.assert(
       fc.property(anyLength, anyLength, (a, b) => {

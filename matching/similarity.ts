@@ -149,24 +149,30 @@ function blockedBitParallel(
     for (let k = 0; k < 32; k++) unitMasks[pattern.charCodeAt(start + blockStart + k)]! |= 1 << k;
     let positive = -1;
     let negative = 0;
-    for (let i = 0; i < textLength; i++) {
-      const word = i >>> 5;
-      const shift = i & 31;
-      const carryPositive = (pc[word]! >>> shift) & 1;
-      const carryNegative = (nc[word]! >>> shift) & 1;
-      const eq = unitMasks[units[i]!]!;
-      const xv = eq | negative;
-      const eqCarried = eq | carryNegative;
-      const xh = (((eqCarried & positive) + positive) ^ positive) | eqCarried;
-      let horizontalPositive = negative | ~(xh | positive);
-      let horizontalNegative = positive & xh;
-      // The block's bottom delta is the next block's carry.
-      pc[word]! ^= ((horizontalPositive >>> 31) ^ carryPositive) << shift;
-      nc[word]! ^= ((horizontalNegative >>> 31) ^ carryNegative) << shift;
-      horizontalPositive = (horizontalPositive << 1) | carryPositive;
-      horizontalNegative = (horizontalNegative << 1) | carryNegative;
-      positive = horizontalNegative | ~(xv | horizontalPositive);
-      negative = horizontalPositive & xv;
+    // A word of carries at a time, held in locals while its 32 text units are walked.
+    for (let word = 0, from = 0; from < textLength; word++, from += 32) {
+      let carriesPositive = pc[word]!;
+      let carriesNegative = nc[word]!;
+      const to = Math.min(from + 32, textLength);
+      for (let i = from, shift = 0; i < to; i++, shift++) {
+        const carryPositive = (carriesPositive >>> shift) & 1;
+        const carryNegative = (carriesNegative >>> shift) & 1;
+        const eq = unitMasks[units[i]!]!;
+        const xv = eq | negative;
+        const eqCarried = eq | carryNegative;
+        const xh = (((eqCarried & positive) + positive) ^ positive) | eqCarried;
+        let horizontalPositive = negative | ~(xh | positive);
+        let horizontalNegative = positive & xh;
+        // The block's bottom delta is the next block's carry.
+        carriesPositive ^= ((horizontalPositive >>> 31) ^ carryPositive) << shift;
+        carriesNegative ^= ((horizontalNegative >>> 31) ^ carryNegative) << shift;
+        horizontalPositive = (horizontalPositive << 1) | carryPositive;
+        horizontalNegative = (horizontalNegative << 1) | carryNegative;
+        positive = horizontalNegative | ~(xv | horizontalPositive);
+        negative = horizontalPositive & xv;
+      }
+      pc[word] = carriesPositive;
+      nc[word] = carriesNegative;
     }
     for (let k = 0; k < 32; k++) unitMasks[pattern.charCodeAt(start + blockStart + k)] = 0;
   }
@@ -177,22 +183,25 @@ function blockedBitParallel(
   let score = patternLength;
   let positive = -1;
   let negative = 0;
-  for (let i = 0; i < textLength; i++) {
-    const word = i >>> 5;
-    const shift = i & 31;
-    const carryPositive = (pc[word]! >>> shift) & 1;
-    const carryNegative = (nc[word]! >>> shift) & 1;
-    const eq = unitMasks[units[i]!]!;
-    const xv = eq | negative;
-    const eqCarried = eq | carryNegative;
-    const xh = (((eqCarried & positive) + positive) ^ positive) | eqCarried;
-    let horizontalPositive = negative | ~(xh | positive);
-    let horizontalNegative = positive & xh;
-    score += ((horizontalPositive >>> lastShift) & 1) - ((horizontalNegative >>> lastShift) & 1);
-    horizontalPositive = (horizontalPositive << 1) | carryPositive;
-    horizontalNegative = (horizontalNegative << 1) | carryNegative;
-    positive = horizontalNegative | ~(xv | horizontalPositive);
-    negative = horizontalPositive & xv;
+  for (let word = 0, from = 0; from < textLength; word++, from += 32) {
+    const carriesPositive = pc[word]!;
+    const carriesNegative = nc[word]!;
+    const to = Math.min(from + 32, textLength);
+    for (let i = from, shift = 0; i < to; i++, shift++) {
+      const carryPositive = (carriesPositive >>> shift) & 1;
+      const carryNegative = (carriesNegative >>> shift) & 1;
+      const eq = unitMasks[units[i]!]!;
+      const xv = eq | negative;
+      const eqCarried = eq | carryNegative;
+      const xh = (((eqCarried & positive) + positive) ^ positive) | eqCarried;
+      let horizontalPositive = negative | ~(xh | positive);
+      let horizontalNegative = positive & xh;
+      score += ((horizontalPositive >>> lastShift) & 1) - ((horizontalNegative >>> lastShift) & 1);
+      horizontalPositive = (horizontalPositive << 1) | carryPositive;
+      horizontalNegative = (horizontalNegative << 1) | carryNegative;
+      positive = horizontalNegative | ~(xv | horizontalPositive);
+      negative = horizontalPositive & xv;
+    }
   }
   for (let k = 0; k < blockLength; k++) unitMasks[pattern.charCodeAt(start + blockStart + k)] = 0;
   return score;
