@@ -90,10 +90,8 @@ function bitParallel(
   let score = patternLength;
   let i = patternLength;
   while (i--) unitMasks[pattern.charCodeAt(start + i)]! |= 1 << i;
-  const units = textUnitsOf(text, start, textEnd);
-  const textLength = textEnd - start;
-  for (i = 0; i < textLength; i++) {
-    let eq = unitMasks[units[i]!]!;
+  for (i = start; i < textEnd; i++) {
+    let eq = unitMasks[text.charCodeAt(i)]!;
     const xv = eq | negative;
     eq |= ((eq & positive) + positive) ^ positive;
     negative |= ~(eq | positive);
