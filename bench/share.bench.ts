@@ -1,5 +1,9 @@
 import { runSuite, type BenchCase } from './harness';
+import { Resvg } from '@resvg/resvg-js';
+import satori from 'satori';
 import { renderStandingsPng, sampleSheet, shareRoutes, TEMPLATES, type ImageOptions } from '../server/share';
+import { baseFonts, FACE } from '../server/share/fonts';
+import type { ShareSheet } from '../server/share/types';
 
 const extras: Record<string, Partial<ImageOptions>> = {
   sponsor: { sponsor: 'Presented by Nitro Energy' },
@@ -53,6 +57,21 @@ export default async function shareBench(): Promise<void> {
   }
   await timeRuns('standings image: render (satori + resvg), no cache', renders, 10);
 
+  // The peer: the same rows as a plain table, drawn by satori and resvg with the same faces, warm.
+  await plainTable(sixteen);
+  await renderStandingsPng(sixteen, optionsFor('minimal'));
+  await timeRuns(
+    'standings image, 16 teams, warm: a plain satori + resvg table with the same faces beside each design',
+    [
+      { name: 'plain table (satori + resvg)', fn: () => plainTable(sixteen) },
+      ...TEMPLATES.map((template) => ({
+        name: `render ${template}`,
+        fn: () => renderStandingsPng(sixteen, optionsFor(template)),
+      })),
+    ],
+    10,
+  );
+
   const app = shareRoutes(async (id) => (id === 'big' ? hundred : sixteen));
   const tag16 = (await app.request('/t/png')).headers.get('etag') ?? '';
   const tag100 = (await app.request('/big/png')).headers.get('etag') ?? '';
@@ -69,4 +88,55 @@ export default async function shareBench(): Promise<void> {
     },
     { name: 'GET / (share page), 100 teams', fn: () => app.request('/big') },
   ]);
+}
+
+// A table of rank, team and three figures per row, white on dark: what any standings image needs at the least.
+async function plainTable(sheet: ShareSheet): Promise<Buffer> {
+  const cell = (text: string, width: number, align: 'left' | 'right' = 'right') => ({
+    type: 'div',
+    props: {
+      style: { display: 'flex', width, justifyContent: align === 'left' ? 'flex-start' : 'flex-end' },
+      children: text,
+    },
+  });
+  const rows = sheet.rows.map((r) => ({
+    type: 'div',
+    props: {
+      style: { display: 'flex', height: 56, alignItems: 'center', borderBottom: '1px solid #2a2f38' },
+      children: [
+        cell(String(r.rank), 60, 'left'),
+        cell(r.display_name, 600, 'left'),
+        cell(String(r.wwcds), 110),
+        cell(String(r.kill_points), 110),
+        cell(String(r.total_points), 104),
+      ],
+    },
+  }));
+  const svg = await satori(
+    {
+      type: 'div',
+      props: {
+        style: {
+          display: 'flex',
+          flexDirection: 'column',
+          width: 1080,
+          padding: 48,
+          backgroundColor: '#0b0d10',
+          color: '#f2f4f7',
+          fontFamily: FACE.body,
+          fontSize: 26,
+        },
+        children: [
+          { type: 'div', props: { style: { display: 'flex', fontSize: 48 }, children: sheet.name } },
+          ...rows,
+        ],
+      },
+    } as never,
+    { width: 1080, fonts: baseFonts() },
+  );
+  return Buffer.from(
+    new Resvg(svg, { fitTo: { mode: 'width', value: 1080 }, font: { loadSystemFonts: false } })
+      .render()
+      .asPng(),
+  );
 }
