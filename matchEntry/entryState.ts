@@ -1,22 +1,13 @@
 import type { MatchDetail, Team } from '../api';
 import { fingerprintMatch } from '../offline';
-import type { PointsConfig } from '../scoring';
-import { EMPTY_POINTS, type EntryDraft } from './entry';
+import { EMPTY_POINTS } from './entry';
 import type { LoadedEntry } from './load';
 
-/** What the match screen holds: the match as loaded or last saved, its teams, and the user's drafts. */
-export interface EntryState {
-  /** The match as last loaded or saved, for the copy kept on the phone after a save. */
+/** What the match screen holds: a load's outcome, with neither match nor teams before the first one. */
+export type EntryState = Omit<LoadedEntry, 'match' | 'teams'> & {
   match: MatchDetail | null;
   teams: Team[] | null;
-  points: PointsConfig;
-  status: 'draft' | 'confirmed';
-  drafts: Record<string, EntryDraft>;
-  /** The version an edit started from, which a save kept on the phone is checked against. */
-  baseFingerprint: string;
-  fromCopy: boolean;
-  queuedAt: number | null;
-}
+};
 
 export type EntryAction =
   | { type: 'loaded'; loaded: LoadedEntry }

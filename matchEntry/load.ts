@@ -14,11 +14,13 @@ import { LOAD_FAILED } from './texts';
 
 /** What the match screen shows after a load. */
 export type LoadedEntry = {
+  /** The match as loaded (or, later, as last saved), for the copy kept on the phone after a save. */
   match: MatchDetail;
   teams: Team[];
   points: PointsConfig;
   status: 'draft' | 'confirmed';
   drafts: Record<string, EntryDraft>;
+  /** The version an edit started from, which a save kept on the phone is checked against. */
   baseFingerprint: string;
   fromCopy: boolean;
   queuedAt: number | null;
