@@ -12,14 +12,7 @@ import {
   signAccessToken,
   verifyAccessToken,
 } from './tokens.ts';
-import {
-  RECOVERY_LINK_SECONDS,
-  CONFIRM_LINK_SECONDS,
-  UserRow,
-  AuthError,
-  userJson,
-  writeMailOrSay,
-} from './protocol.ts';
+import { RECOVERY_LINK_SECONDS, type UserRow, AuthError, userJson } from './protocol.ts';
 
 export interface AuthServiceOptions {
   db: Database;
@@ -157,68 +150,6 @@ export function authContext(opts: AuthServiceOptions) {
     log(`mail written (${what}): ${path.relative(process.cwd(), file) || file}`);
   }
 
-  async function sendConfirmation(q: Queryable, user: UserRow, redirectTo: string | null): Promise<void> {
-    await q.query('delete from one_time_tokens where expires_at < $1', [new Date(now())]);
-    const token = newOpaqueToken();
-    await q.query(
-      `insert into one_time_tokens (token_hash, user_id, kind, expires_at)
-       values ($1, $2, 'signup', $3)`,
-      [hashToken(token), user.id, new Date(now() + CONFIRM_LINK_SECONDS * 1000)],
-    );
-    const params = new URLSearchParams({ token, type: 'signup' });
-    if (redirectTo) params.set('redirect_to', redirectTo);
-    const link = `${opts.origin()}/auth/v1/verify?${params.toString()}`;
-    const file = writeMailOrSay(opts.outboxDir, {
-      to: user.email,
-      subject: 'Confirm your Tallyhawk account',
-      kind: 'signup',
-      link,
-      text: [
-        'Welcome to Tallyhawk.',
-        '',
-        'Open this link to confirm your e-mail address, then sign in:',
-        link,
-        '',
-        'The link works for 24 hours. If you did not create an account, ignore this mail.',
-      ].join('\r\n'),
-    });
-    mailed(file, 'sign-up confirmation');
-  }
-
-  /** A user record as a fresh sign-up would have it, for an answer that must not show that the address is taken. */
-  function strangerRow(email: string): UserRow {
-    const t = new Date(now());
-    return {
-      id: randomUUID(),
-      email,
-      password_hash: '',
-      email_confirmed_at: null,
-      password_contested: false,
-      created_at: t,
-      updated_at: t,
-      last_sign_in_at: null,
-    };
-  }
-
-  function tellOwnerOfSignUp(user: UserRow): void {
-    const signIn = `${opts.origin()}/`;
-    const file = writeMailOrSay(opts.outboxDir, {
-      to: user.email,
-      subject: 'Your Tallyhawk account',
-      kind: 'signup-existing',
-      link: signIn,
-      text: [
-        'Someone tried to create a Tallyhawk account with this address, which already has one.',
-        '',
-        'If it was you, sign in instead; if you forgot the password, reset it from the sign-in screen:',
-        signIn,
-        '',
-        'If it was not you, ignore this mail; nothing has changed.',
-      ].join('\r\n'),
-    });
-    mailed(file, 'sign-up of a taken address');
-  }
-
   return {
     opts,
     db,
@@ -240,8 +171,5 @@ export function authContext(opts: AuthServiceOptions) {
     allowedRedirect,
     countMail,
     mailed,
-    sendConfirmation,
-    strangerRow,
-    tellOwnerOfSignUp,
   };
 }

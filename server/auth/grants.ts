@@ -4,7 +4,7 @@ import { clientAddress, unstorable } from '../http.ts';
 import { burnPasswordCheck, verifyPassword } from './passwords.ts';
 import { waitText } from './ratelimit.ts';
 import { hashToken, successorToken } from './tokens.ts';
-import { BESIEGED_DELAY_MS, REFRESH_RETRY_GRACE_MS, UserRow, AuthError, readBody } from './protocol.ts';
+import { BESIEGED_DELAY_MS, REFRESH_RETRY_GRACE_MS, type UserRow, AuthError, readBody } from './protocol.ts';
 import { type AuthContext } from './context.ts';
 
 /** Sessions from a password or a refresh token, and the limits on guessing. */

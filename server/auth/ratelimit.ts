@@ -17,20 +17,9 @@ export class AttemptLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Milliseconds until the key may try again, or 0 when it may try now. */
-  async blockedFor(key: string): Promise<number> {
-    const row = (
-      await this.db.query<{ first_at: string; count: number }>(
-        'select first_at, count from auth_limits where scope = $1 and key = $2',
-        [this.scope, key],
-      )
-    )[0];
-    return row ? this.waitFor(Number(row.first_at), row.count) : 0;
-  }
-
   /**
    * Counts one attempt and says, in the same step, whether it was over the limit: attempts sent at the same
-   * time, to any server, cannot all slip under it. Returns the wait as `blockedFor` would have before it.
+   * time, to any server, cannot all slip under it. Returns how long the key must wait (0: this attempt was within the limit).
    * Inside a transaction, pass it: the count then stands or falls with the rest.
    */
   async take(key: string, q: Queryable = this.db): Promise<number> {

@@ -5,7 +5,7 @@ import {
   RESET_REDIRECT_DEFAULT,
   RECOVERY_LINK_SECONDS,
   RECOVER_ANSWER_MS,
-  UserRow,
+  type UserRow,
   writeMailOrSay,
   readEmail,
   readBody,

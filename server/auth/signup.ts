@@ -1,28 +1,89 @@
 import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
-import { UNIQUE_VIOLATION, pgErrorCode } from '../db/index.ts';
+import { UNIQUE_VIOLATION, pgErrorCode, type Queryable } from '../db/index.ts';
 import { clientAddress } from '../http.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { waitText } from './ratelimit.ts';
-import { UserRow, AuthError, userJson, readEmail, checkNewPassword, readBody } from './protocol.ts';
+import {
+  AuthError,
+  CONFIRM_LINK_SECONDS,
+  checkNewPassword,
+  readBody,
+  readEmail,
+  userJson,
+  writeMailOrSay,
+  type UserRow,
+} from './protocol.ts';
+import { hashToken, newOpaqueToken } from './tokens.ts';
 import { type AuthContext } from './context.ts';
 
 /** Sign-up: a new account, or — where addresses are confirmed — a mailed link. */
 export function signupRoutes(ctx: AuthContext): Hono {
-  const {
-    opts,
-    db,
-    now,
-    signupsByClient,
-    userByEmail,
-    openSession,
-    allowedRedirect,
-    countMail,
-    sendConfirmation,
-    strangerRow,
-    tellOwnerOfSignUp,
-  } = ctx;
+  const { opts, db, now, signupsByClient, userByEmail, openSession, allowedRedirect, countMail, mailed } =
+    ctx;
   const app = new Hono();
+
+  async function sendConfirmation(q: Queryable, user: UserRow, redirectTo: string | null): Promise<void> {
+    await q.query('delete from one_time_tokens where expires_at < $1', [new Date(now())]);
+    const token = newOpaqueToken();
+    await q.query(
+      `insert into one_time_tokens (token_hash, user_id, kind, expires_at)
+       values ($1, $2, 'signup', $3)`,
+      [hashToken(token), user.id, new Date(now() + CONFIRM_LINK_SECONDS * 1000)],
+    );
+    const params = new URLSearchParams({ token, type: 'signup' });
+    if (redirectTo) params.set('redirect_to', redirectTo);
+    const link = `${opts.origin()}/auth/v1/verify?${params.toString()}`;
+    const file = writeMailOrSay(opts.outboxDir, {
+      to: user.email,
+      subject: 'Confirm your Tallyhawk account',
+      kind: 'signup',
+      link,
+      text: [
+        'Welcome to Tallyhawk.',
+        '',
+        'Open this link to confirm your e-mail address, then sign in:',
+        link,
+        '',
+        'The link works for 24 hours. If you did not create an account, ignore this mail.',
+      ].join('\r\n'),
+    });
+    mailed(file, 'sign-up confirmation');
+  }
+
+  /** A user record as a fresh sign-up would have it, for an answer that must not show that the address is taken. */
+  function strangerRow(email: string): UserRow {
+    const t = new Date(now());
+    return {
+      id: randomUUID(),
+      email,
+      password_hash: '',
+      email_confirmed_at: null,
+      password_contested: false,
+      created_at: t,
+      updated_at: t,
+      last_sign_in_at: null,
+    };
+  }
+
+  function tellOwnerOfSignUp(user: UserRow): void {
+    const signIn = `${opts.origin()}/`;
+    const file = writeMailOrSay(opts.outboxDir, {
+      to: user.email,
+      subject: 'Your Tallyhawk account',
+      kind: 'signup-existing',
+      link: signIn,
+      text: [
+        'Someone tried to create a Tallyhawk account with this address, which already has one.',
+        '',
+        'If it was you, sign in instead; if you forgot the password, reset it from the sign-in screen:',
+        signIn,
+        '',
+        'If it was not you, ignore this mail; nothing has changed.',
+      ].join('\r\n'),
+    });
+    mailed(file, 'sign-up of a taken address');
+  }
 
   app.post('/signup', async (c) => {
     const clientKey = clientAddress(c, opts.trustProxy ?? false);

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { UserRow, AuthError, userJson, checkNewPassword, readBody } from './protocol.ts';
+import { type UserRow, AuthError, userJson, checkNewPassword, readBody } from './protocol.ts';
 import { type AuthContext } from './context.ts';
 
 /** The signed-in user: read, a new password, and signing out. */
