@@ -1,28 +1,5 @@
 // The records of the wire are the server's too; only what the app alone uses is its own here.
-export type {
-  TournamentSummary,
-  Tournament,
-  Team,
-  Match,
-  StandingsTableRow,
-  TournamentDetail,
-  MatchRowPlayer,
-  MatchRow,
-  MatchDetail,
-  PlayerLeaderboardRow,
-  ExportTemplate,
-  ExtractedLobbyTeam,
-  MergeSummary,
-  ResultPreviewPlayer,
-  ResultPreviewRow,
-  ResultPreview,
-  ImportSummary,
-  NewTournament,
-  TournamentSettings,
-  TeamBranding,
-  NewTeam,
-  ImportRow,
-} from '../wire';
+export type * from '../wire';
 
 /** An image to upload: a local file reference with an optional type and name. */
 export type UploadImage = { uri: string; mimeType?: string | null; fileName?: string | null };
