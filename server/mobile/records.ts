@@ -23,24 +23,10 @@ export interface TournamentRow {
   created_at: Date;
 }
 
-export interface TeamRow {
-  id: string;
-  tournament_id: string;
-  position: number;
-  display_name: string;
-  slot_number: number | null;
-  players: string[];
-  primary_tag: string | null;
-  logo: string | null;
-  country_code: string | null;
-}
+/** A team as stored: the record the API gives, and its place in its tournament. */
+export type TeamRow = Team & { tournament_id: string; position: number };
 
-export interface MatchRowRecord {
-  id: string;
-  tournament_id: string;
-  match_number: number;
-  status: 'draft' | 'confirmed';
-}
+export type MatchRowRecord = Match & { tournament_id: string };
 
 /** A player of a result as stored: as sent, its place in the roster included. */
 export type StoredPlayer = MatchRowPlayer;
