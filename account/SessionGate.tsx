@@ -1,6 +1,6 @@
 import { useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
-import { authClient, currentSession } from '../api';
+import { watchSession } from '../common';
 
 // Screens anyone may open. The list gates itself: it must know the user before it reads their copies.
 const OPEN_ROUTES = new Set(['login', 'reset']);
@@ -15,24 +15,7 @@ export function SessionGate(): null {
   const gated = first !== undefined && first !== 'index' && !OPEN_ROUTES.has(first);
   useEffect(() => {
     if (!gated) return;
-    let live = true;
-    const toSignIn = () => {
-      if (live) router.replace('/login');
-    };
-    const {
-      data: { subscription },
-    } = authClient().auth.onAuthStateChange((event) => {
-      if (event === 'SIGNED_OUT') toSignIn();
-    });
-    void currentSession()
-      .catch(() => null)
-      .then((session) => {
-        if (!session) toSignIn();
-      });
-    return () => {
-      live = false;
-      subscription.unsubscribe();
-    };
+    return watchSession({ signedOut: () => router.replace('/login') });
   }, [gated, router]);
   return null;
 }
