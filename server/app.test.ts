@@ -16,6 +16,7 @@ function failingDatabase(failure: Error): Database {
     kind: 'postgres',
     changes: null,
     transaction: () => Promise.reject(failure),
+    listen: () => Promise.reject(failure),
     close: async () => {},
   } as Database;
 }

@@ -9,6 +9,7 @@ import { DATABASE_UNAVAILABLE, SERVER_FAILED } from './http.ts';
 import { mobileApi } from './mobile/routes.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { shareRoutes, type ImageOptions, type ShareSheet } from './share/index.ts';
+import { LiveHub, liveRoutes, readingOf } from './live/routes.ts';
 import { loadSheet } from './sheet.ts';
 import { webApp } from './static.ts';
 import type { PublicValues } from './webbuild.ts';
@@ -33,6 +34,11 @@ export interface AppOptions {
   reader?: ScreenshotReader | null;
   /** Draws standings images (default: in this thread, as tests want; the server passes its worker pool). */
   renderImage?: (sheet: ShareSheet, options: ImageOptions) => Promise<Buffer>;
+  /**
+   * The viewers of the live pages. The server makes it to end their streams when it stops; without one, the app
+   * makes its own and follows the database's changes with it.
+   */
+  live?: LiveHub;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -132,6 +138,14 @@ export function createApp(opts: AppOptions): Hono {
   );
   app.all('/api/*', (c) => c.json({ error: `No such endpoint: ${c.req.method} ${c.req.path}` }, 404));
 
+  let live = opts.live;
+  if (!live) {
+    live = new LiveHub({ log });
+    live
+      .listen(opts.db)
+      .catch((err: unknown) => log(`live pages will not update: ${(err as Error).message}`));
+  }
+  app.route('/s', liveRoutes({ read: readingOf(tournaments), hub: live }));
   app.route(
     '/s',
     shareRoutes((id) => loadSheet(tournaments, id), {

@@ -11,6 +11,7 @@ import { openDatabase, type Database } from './db/index.ts';
 import { SERVER_FAILED } from './http.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { createScreenshotReader } from './reader/index.ts';
+import { LiveHub } from './live/routes.ts';
 import { RenderPool } from './share/index.ts';
 import { originOf, type Settings } from './settings.ts';
 import { loadTls } from './tls.ts';
@@ -71,6 +72,16 @@ export async function startServer(
   const reader = opts.reader === undefined ? ownReader : opts.reader;
   // Standings images are drawn in worker threads too, so that image traffic never holds the API back.
   const images = new RenderPool({ log });
+  // Viewers of the live pages hear of changes made through any server on the same database.
+  const live = new LiveHub({ log });
+  try {
+    await live.listen(db);
+  } catch (err) {
+    await live.close();
+    await db.close().catch(() => {});
+    await images.close();
+    throw err;
+  }
 
   let origin = originOf(settings);
   const app = createApp({
@@ -80,6 +91,7 @@ export async function startServer(
     webDir: settings.webDir,
     reader,
     renderImage: images.render,
+    live,
     log,
   });
   // A handler that answers nothing leaves the client waiting until its socket times out.
@@ -108,6 +120,7 @@ export async function startServer(
       });
     });
   } catch (err) {
+    await live.close();
     await db.close().catch(() => {});
     await ownReader?.close();
     await images.close();
@@ -126,6 +139,8 @@ export async function startServer(
   const close = () =>
     (closing ??= (async () => {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Event streams never finish by themselves; their viewers reconnect to whichever server is up.
+      await live.close();
       // Idle keep-alive connections go at once; busy ones as soon as their answer is out.
       const sweep = setInterval(() => server.closeIdleConnections(), 50);
       const deadline = setTimeout(() => server.closeAllConnections(), 10_000);

@@ -15,6 +15,12 @@ export interface Database extends Queryable {
    * select, a transaction): while it stands still nothing changed. Null where other processes may write too.
    */
   readonly changes: number | null;
+  /**
+   * Hears NOTIFY on `channel`, from this process and every other one on the same database. `onMessage` gets each
+   * payload, or null when messages may have been lost (the listening connection dropped and came back): the
+   * listener should then look afresh at whatever it follows. Resolves once listening; the result stops it.
+   */
+  listen(channel: string, onMessage: (payload: string | null) => void): Promise<() => Promise<void>>;
   /** Runs `fn` inside BEGIN … COMMIT on one connection; any throw rolls back and is rethrown. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -5,6 +5,8 @@ import pg from 'pg';
 import type { Database, Queryable } from './database.ts';
 import { migrate } from './migrations.ts';
 
+export { CHANGES_CHANNEL } from './migrations.ts';
+
 export {
   isDatabaseUnavailable,
   pgErrorCode,
@@ -58,6 +60,14 @@ class PgliteDatabase implements Database {
     } finally {
       this.changes++;
     }
+  }
+
+  async listen(channel: string, onMessage: (payload: string | null) => void): Promise<() => Promise<void>> {
+    // One connection, in this process: nothing said on it can be missed.
+    const stop = await this.db.listen(channel, (payload) => onMessage(payload));
+    return async () => {
+      if (!this.db.closed) await stop();
+    };
   }
 
   async close(): Promise<void> {
@@ -114,7 +124,21 @@ class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
   // Other servers may share the database: what it holds can change without this process knowing.
   readonly changes = null;
-  constructor(private readonly pool: pg.Pool) {}
+  private readonly listeners = new Set<ListeningClient>();
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly clientConfig: pg.ClientConfig,
+  ) {}
+
+  async listen(channel: string, onMessage: (payload: string | null) => void): Promise<() => Promise<void>> {
+    const listener = new ListeningClient(this.clientConfig, channel, onMessage);
+    await listener.start();
+    this.listeners.add(listener);
+    return async () => {
+      this.listeners.delete(listener);
+      await listener.stop();
+    };
+  }
 
   async query<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
     return (await this.pool.query(sql, params as unknown[])).rows as T[];
@@ -146,7 +170,79 @@ class PostgresDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    await Promise.all([...this.listeners].map((l) => l.stop()));
+    this.listeners.clear();
     await this.pool.end();
+  }
+}
+
+/**
+ * A connection of its own that LISTENs (a pooled one would be handed to other queries). When it drops, it comes
+ * back after a pause that grows to 10 s, and then says that messages may have been lost.
+ */
+class ListeningClient {
+  private client: pg.Client | null = null;
+  private stopped = false;
+  private retry: NodeJS.Timeout | null = null;
+  private pause = 250;
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly channel: string,
+    private readonly onMessage: (payload: string | null) => void,
+  ) {}
+
+  async start(): Promise<void> {
+    const client = new pg.Client(this.config);
+    client.on('notification', (n) => {
+      if (n.channel === this.channel) this.onMessage(n.payload ?? '');
+    });
+    client.on('error', () => this.lost(client));
+    client.on('end', () => this.lost(client));
+    await client.connect();
+    try {
+      await client.query(`listen ${pg.escapeIdentifier(this.channel)}`);
+    } catch (err) {
+      await client.end().catch(() => {});
+      throw err;
+    }
+    if (this.stopped) {
+      await client.end().catch(() => {});
+      return;
+    }
+    this.client = client;
+    this.pause = 250;
+  }
+
+  private lost(client: pg.Client): void {
+    if (this.client !== client || this.stopped) return;
+    this.client = null;
+    client.end().catch(() => {});
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.start().then(
+        () => {
+          if (!this.stopped) this.onMessage(null);
+        },
+        () => {
+          this.pause = Math.min(this.pause * 2, 10_000);
+          if (!this.stopped) this.schedule();
+        },
+      );
+    }, this.pause);
+    this.retry.unref();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    await client?.end().catch(() => {});
   }
 }
 
@@ -164,12 +260,12 @@ export async function openPostgres(
     '-c statement_timeout=15000',
     ...(options.schema ? [`-c search_path=${options.schema}`] : []),
   ];
-  const pool = new pg.Pool({
+  const clientConfig: pg.ClientConfig = {
     connectionString: url,
-    max: options.max ?? 10,
     connectionTimeoutMillis: 10_000,
     options: settings.join(' '),
-  });
+  };
+  const pool = new pg.Pool({ ...clientConfig, max: options.max ?? 10 });
   // A dropped idle connection must not take the process down; the next query gets a fresh one.
   pool.on('error', () => {});
   try {
@@ -178,7 +274,7 @@ export async function openPostgres(
     await pool.end().catch(() => {});
     throw new Error(`Could not connect to the PostgreSQL server of DATABASE_URL: ${(err as Error).message}`);
   }
-  return new PostgresDatabase(pool);
+  return new PostgresDatabase(pool, clientConfig);
 }
 
 /** The database the settings name, with every migration applied. */

@@ -10,6 +10,9 @@ export interface Migration {
   sql: string;
 }
 
+/** The NOTIFY channel on which a tournament's id is said whenever it or anything in it changed. */
+export const CHANGES_CHANNEL = 'tournament_changes';
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -141,6 +144,21 @@ export const MIGRATIONS: readonly Migration[] = [
         count integer not null,
         primary key (scope, key)
       );
+    `,
+  },
+  {
+    version: 6,
+    name: 'tournaments announce their changes',
+    sql: `
+      -- Every server hears every change (viewers of a live page may be connected to any of them). Sent when the
+      -- transaction commits, once per tournament and transaction; the payload is the tournament's id.
+      create function tournament_changed() returns trigger language plpgsql as $$
+      begin
+        perform pg_notify('${CHANGES_CHANNEL}', coalesce(new.id, old.id)::text);
+        return null;
+      end $$;
+      create trigger tournament_changed after update or delete on tournaments
+        for each row execute function tournament_changed();
     `,
   },
 ];

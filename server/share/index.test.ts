@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import { LIVE_SCRIPT, LIVE_SCRIPT_SOURCE } from './liveScript';
 import { describe, expect, it, vi } from 'vitest';
 import { IMAGE_WIDTH } from './designs';
 import { ImageCache, imageEtag, matchesEtag, shareRoutes, type ShareSheet } from './index';
@@ -26,9 +27,9 @@ describe('GET /{id}', () => {
     expect(page).toContain('<h1>Night Cup</h1>');
     expect(page).toContain('After 6 matches · 16 teams');
     expect(page).toContain('href="t1/png"');
-    expect(page.match(/<tr>/g)).toHaveLength(17); // header + 16 teams
+    expect(page.match(/<tr[ >]/g)).toHaveLength(17); // header + 16 teams
     const leader = sheet.rows[0];
-    expect(page).toContain(`<bdi>${leader?.display_name}</bdi>`);
+    expect(page).toContain(`<bdi data-f="name">${leader?.display_name}</bdi>`);
   });
 
   it("points link previews at the server's own address for the image, whatever Host the request names", async () => {
@@ -46,20 +47,21 @@ describe('GET /{id}', () => {
     const team = sheet.rows[0];
     if (team) team.display_name = '<script>alert(1)</script><img src=x onerror=alert(2)>';
     const { app } = setup({ t1: sheet });
-    const page = await (await app.request('/t1')).text();
+    const page = (await (await app.request('/t1')).text()).replace(`<script>${LIVE_SCRIPT}</script>`, '');
     expect(page).not.toMatch(/<script/i);
     expect(page).not.toMatch(/<img src=x/i);
     expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt;');
     expect(page).toContain('&lt;script&gt;alert(&quot;name&quot;)&lt;/script&gt;');
   });
 
-  it('allows no script to run, and prints nothing the loader adds beyond the sheet', async () => {
+  it('allows only its own script to run, and prints nothing the loader adds beyond the sheet', async () => {
     const sheet = sampleSheet({ teams: 2 });
     Object.assign(sheet, { owner_email: 'owner@example.com', owner_id: 'user-123' });
     const { app } = setup({ t1: sheet });
     const res = await app.request('/t1');
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
-    expect(res.headers.get('content-security-policy')).not.toContain('script-src');
+    const policy = res.headers.get('content-security-policy')!;
+    expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe(LIVE_SCRIPT_SOURCE);
     const page = await res.text();
     expect(page).not.toContain('owner@example.com');
     expect(page).not.toContain('user-123');

@@ -5,7 +5,7 @@ import { html } from 'hono/html';
 import { ImageCache } from './cache';
 import { flagSvg, pageFontPath } from './fonts';
 import { readImageOptions, type ImageOptions } from './options';
-import { NotFoundPage, PAGE_SECURITY_POLICY, StandingsPage } from './page';
+import { NotFoundPage, PAGE_SECURITY_POLICY, StandingsPage, type PageLinks } from './page';
 import { renderStandingsPng } from './render';
 import { RenderBusyError } from './renderPool';
 import type { LoadSheet, ShareSheet } from './types';
@@ -145,7 +145,12 @@ export function shareRoutes(loadSheet: LoadSheet, options: ShareRoutesOptions = 
     }
     let page = made.get(absoluteImage);
     if (page === undefined) {
-      const links = { image, absoluteImage };
+      const links = {
+        image,
+        absoluteImage,
+        events: `${encodeURIComponent(id)}/events`,
+        elsewhere: elsewhere(id, absoluteImage),
+      };
       page = String(await html`<!doctype html>${StandingsPage({ sheet, links })}`);
       if (made.size > 16) made.clear();
       made.set(absoluteImage, page);
@@ -154,4 +159,17 @@ export function shareRoutes(loadSheet: LoadSheet, options: ShareRoutesOptions = 
   });
 
   return app;
+}
+
+/** The live overlays and the tables, each with the absolute address that is copied for pasting elsewhere. */
+function elsewhere(id: string, absoluteImage: string): NonNullable<PageLinks['elsewhere']> {
+  const at = (rest: string) => new URL(rest, absoluteImage).toString();
+  const own = encodeURIComponent(id);
+  return [
+    { label: 'Live standings overlay', note: 'Browser source, 1920 × 1080', rest: 'live' },
+    { label: 'Latest match overlay', note: 'Browser source, 1920 × 1080', rest: 'live/match/latest' },
+    { label: 'Standings (CSV)', note: 'For spreadsheets', rest: 'standings.csv' },
+    { label: 'Fraggers (CSV)', note: 'For spreadsheets', rest: 'fraggers.csv' },
+    { label: 'Every match (CSV)', note: 'One line per team per match', rest: 'matches.csv' },
+  ].map((l) => ({ label: l.label, note: l.note, href: `${own}/${l.rest}`, address: at(l.rest) }));
 }

@@ -9,7 +9,10 @@ import { DATA_TABLES, migrate } from '../db/migrations.ts';
  */
 export const TEST_SCHEMA_PREFIX = 'tallyhawk_test_';
 
-const holder = globalThis as unknown as { __tallyhawkTestDb?: Promise<Database> };
+const holder = globalThis as unknown as {
+  __tallyhawkTestDb?: Promise<Database>;
+  __tallyhawkTestSchema?: string;
+};
 
 export function testDatabase(): Promise<Database> {
   holder.__tallyhawkTestDb ??= (async () => {
@@ -17,6 +20,7 @@ export function testDatabase(): Promise<Database> {
     let db: Database;
     if (url) {
       const schema = `${TEST_SCHEMA_PREFIX}${process.pid}_${randomBytes(3).toString('hex')}`;
+      holder.__tallyhawkTestSchema = schema;
       const admin = await openPostgres(url, { max: 1 });
       await admin.query(`create schema ${schema}`);
       await admin.close();
@@ -28,6 +32,13 @@ export function testDatabase(): Promise<Database> {
     return db;
   })();
   return holder.__tallyhawkTestDb;
+}
+
+/** The schema of this process's test database on PostgreSQL, for a second server on the same data. */
+export async function testSchema(): Promise<string> {
+  await testDatabase();
+  if (!holder.__tallyhawkTestSchema) throw new Error('the test database is not on PostgreSQL');
+  return holder.__tallyhawkTestSchema;
 }
 
 export async function resetDatabase(db: Database): Promise<void> {

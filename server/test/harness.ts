@@ -7,6 +7,7 @@ import { createApp } from '../app.ts';
 import { anonKeyFor } from '../auth/tokens.ts';
 import type { Database } from '../db/index.ts';
 import type { ScreenshotReader } from '../mobile/screenshots.ts';
+import { LiveHub } from '../live/routes.ts';
 import { resetDatabase, testDatabase } from './db.ts';
 
 export const ORIGIN = 'https://localhost:8443';
@@ -40,6 +41,18 @@ class NoWebSocket {
 
 let counter = 0;
 
+const liveHolder = globalThis as unknown as { __tallyhawkLiveHub?: Promise<LiveHub> };
+
+/** One hub per test process, listening on the test database (a connection each would soon be too many). */
+export function testLiveHub(db: Database): Promise<LiveHub> {
+  liveHolder.__tallyhawkLiveHub ??= (async () => {
+    const hub = new LiveHub();
+    await hub.listen(db);
+    return hub;
+  })();
+  return liveHolder.__tallyhawkLiveHub;
+}
+
 export async function harness(
   opts: {
     confirmEmail?: boolean;
@@ -69,6 +82,7 @@ export async function harness(
     origin: () => ORIGIN,
     webDir: opts.webDir ?? path.join(outboxDir, 'no-web-build'),
     reader: opts.reader ?? null,
+    live: await testLiveHub(db),
     now: () => clock.now,
   });
   const appFetch = ((input: RequestInfo | URL, init?: RequestInit) =>
