@@ -58,6 +58,9 @@ function rgba(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
+// Taller rows than this look like a different design rather than a bigger table.
+const MAX_ROW = 80;
+
 /** Columns, rows per column and row height for a number of rows (or for one page of them). */
 export function overlayLayout(
   rows: number,
@@ -67,7 +70,7 @@ export function overlayLayout(
   const shown = paging ? Math.min(rows, PAGE_SIZE) : rows;
   const cols = shown <= 12 ? 1 : shown <= 40 ? 2 : shown <= 75 ? 3 : 4;
   const per = Math.max(1, Math.ceil(shown / cols));
-  return { cols, per, row: Math.max(24, Math.min(64, Math.floor(area / per))) };
+  return { cols, per, row: Math.max(24, Math.min(MAX_ROW, Math.floor(area / per))) };
 }
 
 // Header, column heads and the frame's padding leave this much height for the rows.
@@ -99,8 +102,8 @@ h1 { margin: 6px 0 0; font: 700 52px/1.1 'Space Grotesk', sans-serif; white-spac
 .heads { height: 44px; align-items: end; padding-bottom: 8px; }
 .rows { grid-auto-flow: column; grid-template-rows: repeat(var(--per), ${row}px); row-gap: 0; }
 .line { display: grid; grid-template-columns: var(--grid); align-items: center; column-gap: 8px; padding: 0 12px; }
-.head { font: 700 14px 'JetBrains Mono', monospace; letter-spacing: 1px; text-transform: uppercase; color: ${transparent ? p.text : p.faint}; }
-${transparent ? `.head { text-shadow: 0 1px 3px ${rgba('#000000', 0.8)}; }` : ''}
+.head { font: 700 14px 'JetBrains Mono', monospace; letter-spacing: 1px; text-transform: uppercase; color: ${p.faint}; }
+${transparent ? `.heads { padding-bottom: 0; } .head { height: 36px; background: ${rgba(p.bg, 0.85)}; color: ${p.muted}; }` : ''}
 .row { height: ${row}px; background: ${rgba(p.surface, alpha)}; ${look.striped ? '' : `border-bottom: 1px solid ${p.rule};`} will-change: transform; }
 ${look.striped ? `.row:nth-child(even) { background: ${rgba(p.surfaceAlt, alpha)}; }` : ''}
 .row[hidden] { display: none; }
@@ -117,6 +120,8 @@ ${
 .row[data-wins="1"] [data-f="wwcds"] { color: ${look.palette === DARK ? p.highlight : p.accent}; font-weight: 700; }
 .team { position: relative; display: flex; align-items: center; gap: 10px; min-width: 0; }
 .team bdi { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+[data-f="flag"] { display: flex; flex: none; }
+[data-f="flag"][data-key=""] { display: none; }
 .flag { flex: none; width: ${Math.round(font * 1.1)}px; height: ${Math.round(font * 1.1)}px; display: block; }
 .code { flex: none; padding: 0 5px; border: 1px solid ${p.rule}; border-radius: 4px; font: 700 ${Math.max(11, font - 6)}px 'JetBrains Mono', monospace; color: ${p.muted}; }
 .gain { position: absolute; right: 0; padding: 2px 8px; border-radius: 999px; background: ${p.highlight}; color: ${p.onHighlight}; font: 700 ${Math.max(12, font - 4)}px 'JetBrains Mono', monospace; opacity: 0; transform: translateX(12px); transition: opacity 300ms, transform 300ms; }
@@ -297,7 +302,7 @@ export function MatchOverlay(props: { state: LiveMatch; asked: string; options: 
   const layout = overlayLayout(state.rows.length, false, ROWS_AREA);
   const cols = Math.min(layout.cols, 2);
   const per = Math.max(1, Math.ceil(state.rows.length / cols));
-  const row = Math.max(24, Math.min(64, Math.floor(ROWS_AREA / per)));
+  const row = Math.max(24, Math.min(MAX_ROW, Math.floor(ROWS_AREA / per)));
   const grid = `${Math.round(row * 0.9)}px minmax(0, 1fr) 64px 76px 76px 92px`;
   const base = '../../../';
   const heads = (

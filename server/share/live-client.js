@@ -184,6 +184,13 @@
   }
 
   const source = new EventSource(root.getAttribute('data-live'));
+  // Whether updates are flowing, for whoever watches the page (and its tests).
+  source.addEventListener('open', function () {
+    root.setAttribute('data-stream', 'open');
+  });
+  source.addEventListener('error', function () {
+    root.setAttribute('data-stream', 'lost');
+  });
   function listen(kind) {
     source.addEventListener(kind, function (event) {
       try {
