@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import * as ort from 'onnxruntime-node';
-import { clampRect, sampleInto, type Rect, type RgbImage } from './image.ts';
+import { clampRect, inkColumns, sampleInto, type Rect, type RgbImage } from './image.ts';
 
 /** One line of text the detector found, in the screenshot's pixels, with its mean text probability. */
 export interface TextBox extends Rect {
@@ -20,6 +20,11 @@ export interface Recognition {
    * not know leave them. `x` and `w` in the screenshot's pixels; `at` is where in `text` the stretch falls.
    */
   unread?: { x: number; w: number; at: number }[];
+  /**
+   * Glyphs the recogniser passed over: ink with no character (or only a space) read where it stands, in the
+   * screenshot's pixels, `at` where in `text` it falls. A decorative mark of a clan tag («〆», «々») leaves one.
+   */
+  unnamed?: { x: number; w: number; at: number }[];
 }
 
 export interface EngineOptions {
@@ -147,7 +152,7 @@ export class OcrEngine {
       batch.forEach((job, k) => {
         // Steps beyond the line's own width saw only padding.
         const own = Math.min(steps, Math.ceil((steps * job.width) / width) + 1);
-        const { blanks, ...read } = this.decode(
+        const { blanks, emitted, ...read } = this.decode(
           data,
           k * steps * classes,
           own,
@@ -161,6 +166,16 @@ export class OcrEngine {
           unread: blanks
             .filter((b) => (b.to - b.from) * px >= UNREAD_LINE_HEIGHTS * job.c.h)
             .map((b) => ({ x: job.c.x + b.from * px, w: (b.to - b.from) * px, at: b.at })),
+          ...(digitsOnly[job.i] === true
+            ? {}
+            : {
+                unnamed: unnamedInk(
+                  img,
+                  job.c,
+                  emitted.map((e) => ({ ...e, x: job.c.x + (e.step + 0.5) * px })),
+                  px,
+                ),
+              }),
         };
       });
     }
@@ -173,9 +188,14 @@ export class OcrEngine {
     steps: number,
     classes: number,
     digits: boolean,
-  ): Recognition & { blanks: { from: number; to: number; at: number }[] } {
+  ): Recognition & {
+    blanks: { from: number; to: number; at: number }[];
+    /** Per character read: the step it was read at, where it ends in `text`, whether it is a space. */
+    emitted: { step: number; end: number; space: boolean }[];
+  } {
     let text = '';
     const chars: number[] = [];
+    const emitted: { step: number; end: number; space: boolean }[] = [];
     const blanks: { from: number; to: number; at: number }[] = [];
     let prev = -1;
     let blankFrom = 0;
@@ -216,8 +236,10 @@ export class OcrEngine {
         }
       }
       if (best !== 0 && best !== prev) {
-        text += this.dictionary[best - 1] ?? '';
+        const glyph = this.dictionary[best - 1] ?? '';
+        text += glyph;
         chars.push(bestP);
+        emitted.push({ step: s, end: text.length, space: glyph === ' ' });
       }
       if (best !== 0) {
         if (s > blankFrom) blanks.push({ from: blankFrom, to: s, at: text.length - 1 });
@@ -230,14 +252,32 @@ export class OcrEngine {
     if (rescued === text.length && rescued > 0) {
       text = text.slice(0, -1);
       chars.pop();
+      emitted.pop();
     }
     const confidence = chars.length ? chars.reduce((a, b) => a + b, 0) / chars.length : 0;
-    return { text, confidence, chars, blanks };
+    return { text, confidence, chars, blanks, emitted };
   }
 
   async release(): Promise<void> {
     await Promise.all([this.det.release(), this.rec.release()]);
   }
+}
+
+/**
+ * Runs of ink in a line that no character read stands in: a character is read where its glyph is, give or take
+ * a step of the recogniser. Specks narrower than a sixth of the line are noise of the picture.
+ */
+function unnamedInk(
+  img: RgbImage,
+  crop: Rect,
+  read: { x: number; end: number; space: boolean }[],
+  step: number,
+): { x: number; w: number; at: number }[] {
+  return inkColumns(img, crop)
+    .filter(
+      (r) => r.w >= crop.h / 6 && !read.some((e) => !e.space && e.x >= r.x - step && e.x <= r.x + r.w + step),
+    )
+    .map((r) => ({ ...r, at: read.filter((e) => e.x < r.x + r.w / 2).at(-1)?.end ?? 0 }));
 }
 
 const DET_MEAN = [0.406, 0.456, 0.485];

@@ -182,3 +182,37 @@ export function inkHeight(img: RgbImage, r: Rect): number {
   }
   return best > 0 ? best : r.h;
 }
+
+/**
+ * Runs of columns of a text rectangle that hold ink, in the picture's pixels: ink is what stands out from the
+ * rectangle's top and bottom rows (its ground, light or dark) by at least half of the strongest contrast in it.
+ */
+export function inkColumns(img: RgbImage, r: Rect): { x: number; w: number }[] {
+  const c = clampRect(r, img);
+  if (c.w < 2 || c.h < 4) return [];
+  const edge: number[] = [];
+  for (let x = c.x; x < c.x + c.w; x++) edge.push(lumaAt(img, x, c.y), lumaAt(img, x, c.y + c.h - 1));
+  edge.sort((a, b) => a - b);
+  const ground = edge[edge.length >> 1]!;
+  const diff = new Float32Array(c.w * c.h);
+  let strongest = 0;
+  for (let y = 0; y < c.h; y++) {
+    for (let x = 0; x < c.w; x++) {
+      const d = Math.abs(lumaAt(img, c.x + x, c.y + y) - ground);
+      diff[y * c.w + x] = d;
+      if (d > strongest) strongest = d;
+    }
+  }
+  if (strongest < 40) return [];
+  const cut = strongest / 2;
+  const runs: { x: number; w: number }[] = [];
+  for (let x = 0; x < c.w; x++) {
+    let ink = false;
+    for (let y = 0; y < c.h && !ink; y++) ink = diff[y * c.w + x]! > cut;
+    if (!ink) continue;
+    const last = runs[runs.length - 1];
+    if (last && last.x + last.w === c.x + x) last.w++;
+    else runs.push({ x: c.x + x, w: 1 });
+  }
+  return runs;
+}

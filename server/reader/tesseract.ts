@@ -45,6 +45,8 @@ export function tesseractLanguages(): Promise<string[]> {
 export interface LineReading {
   text: string;
   confidence: number;
+  /** The `-l` value of the run that read it. */
+  langs: string;
 }
 
 // Marks of writing direction that Tesseract adds around right-to-left and Thai text.
@@ -54,13 +56,14 @@ const CJK = /[\u3000-\u30ff\u3400-\u9fff\uac00-\ud7af\uff00-\uffef]/;
 
 /**
  * Reads each rectangle of `img` as one line: one reading per run that found something, surest first; none where
- * Tesseract found nothing or is not installed.
+ * Tesseract found nothing or is not installed. `language` limits the runs to those with that language.
  */
 export async function readLinesWithTesseract(
   img: RgbImage,
   rects: readonly Rect[],
+  language?: string,
 ): Promise<LineReading[][]> {
-  const runs = await tesseractLanguages();
+  const runs = (await tesseractLanguages()).filter((l) => !language || l.split('+').includes(language));
   if (runs.length === 0 || rects.length === 0) return rects.map(() => []);
   const crops = rects.map((r) => clampRect(r, img));
   const widths = crops.map((c) => (c.h > 0 ? Math.min(1400, Math.round((c.w * LINE_HEIGHT) / c.h)) : 0));
@@ -91,7 +94,7 @@ export async function readLinesWithTesseract(
     await writeFile(file, sheet);
     const readings = await Promise.all(
       runs.map(async (langs) =>
-        parse(await run([file, 'stdout', '-l', langs, '--psm', '4', 'tsv'], 30_000), crops.length),
+        parse(await run([file, 'stdout', '-l', langs, '--psm', '4', 'tsv'], 30_000), crops.length, langs),
       ),
     );
     return crops.map((_, i) =>
@@ -102,7 +105,7 @@ export async function readLinesWithTesseract(
   }
 }
 
-function parse(tsv: string, count: number): (LineReading | null)[] {
+function parse(tsv: string, count: number, langs: string): (LineReading | null)[] {
   {
     const words: { line: number; left: number; text: string; conf: number }[][] = Array.from(
       { length: count },
@@ -132,7 +135,7 @@ function parse(tsv: string, count: number): (LineReading | null)[] {
       // Thai digits are what the Thai data makes of other scripts' letters; names hardly use them.
       if (/[\u0e50-\u0e59]/.test(text)) confidence -= 0.3;
       // Tesseract writes SARA AM as its two parts; the names were typed with the one letter.
-      return { text: text.replace(/\u0e4d\u0e32/g, '\u0e33').normalize('NFC'), confidence };
+      return { text: text.replace(/\u0e4d\u0e32/g, '\u0e33').normalize('NFC'), confidence, langs };
     });
   }
 }

@@ -20,6 +20,9 @@ describe('a reading cleaned up as a name', () => {
     ['«、» at an end stays', 'neo、', 'neo、'],
     ['«勺» after a clan tag is «々», and the space it left goes', 'EU勺 angel.ray', 'EU々angel.ray'],
     ['«勺» among CJK stays', '勺子', '勺子'],
+    ['«×» after a clan tag is «〆»', 'OKT ×Nyx_Wraith', 'OKT〆Nyx_Wraith'],
+    ['«×» after a tag before CJK', 'RUP×雷霆45', 'RUP〆雷霆45'],
+    ['«×» inside a name stays', 'Ace×Ray', 'Ace×Ray'],
     ['composed and trimmed', ' Cafe\u0301 ', 'Café'],
   ])('%s', (_, read, name) => expect(cleanReading(read)).toBe(name));
 });

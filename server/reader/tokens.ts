@@ -1,7 +1,8 @@
 import { findBrightWords } from './blobs.ts';
 import type { OcrEngine, Recognition } from './engine.ts';
 import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
-import { readLinesWithTesseract } from './tesseract.ts';
+import { spliceMarks } from './marks.ts';
+import { readLinesWithTesseract, type LineReading } from './tesseract.ts';
 
 /** One piece of text on a screenshot, as read. */
 export interface Token extends Rect {
@@ -77,6 +78,8 @@ export function cleanReading(text: string): string {
       .replace(/(?<=\S)\u3001(?=\S)/gu, '\u4e36')
       // «々» after a clan tag is often taken for «勺», a character no Latin name holds.
       .replace(/(?<=[A-Z0-9])\u52fa ?(?=[\p{Script=Latin}\d])/gu, '\u3005')
+      // «〆» after a clan tag is read as the cross it resembles, a sign no name is typed with there.
+      .replace(/^([A-Z0-9]{2,5}) ?\u00d7 ?(?=[\p{L}\d])/u, '$1\u3006')
   );
 }
 
@@ -86,6 +89,18 @@ const OTHER_SCRIPT =
 
 function unreadGlyphs(read: Recognition): boolean {
   return (read.unread?.length ?? 0) > 0;
+}
+
+/** A glyph passed over, or a blank or an unsure stray symbol between letters: where a clan tag's mark goes missing. */
+function mayHoldMark(read: Recognition): boolean {
+  if ((read.unnamed?.length ?? 0) > 0) return true;
+  const chars = [...read.text];
+  return chars.some(
+    (c, k) =>
+      k > 0 &&
+      k < chars.length - 1 &&
+      (/\s/u.test(c) || (/[^\p{L}\p{N}._|\-·•]/u.test(c) && (read.chars[k] ?? 0) < 0.95)),
+  );
 }
 
 /**
@@ -139,9 +154,19 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
           return { i, at: u.at, rect: { x: x0, y: r.y, w: Math.max(1, x1 - x0), h: r.h } };
         }),
   );
-  const second = await readLinesWithTesseract(img, [
-    ...doubtful.map((i) => rects[i]!),
-    ...gaps.map((g) => g.rect),
+  // A line that passed over a glyph, or read a blank or a stray symbol between letters, may hold a clan tag's
+  // mark; Tesseract reads those lines too, for the marks alone.
+  const marked = rects.flatMap((r, i) =>
+    !doubtful.includes(i) && !r.solid && r.w > r.h * 1.2 && mayHoldMark(reads[i]!) ? [i] : [],
+  );
+  // Japanese alone reads them, on a sheet of their own: more lines on one sheet change what it reads of the rest.
+  const [second, forMarks] = await Promise.all([
+    readLinesWithTesseract(img, [...doubtful.map((i) => rects[i]!), ...gaps.map((g) => g.rect)]),
+    readLinesWithTesseract(
+      img,
+      marked.map((i) => rects[i]!),
+      'jpn',
+    ),
   ]);
   const spliced = new Map<number, string>();
   // Gaps come left to right; splicing from the right keeps the earlier places valid.
@@ -161,7 +186,8 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     const own = reads[i]!;
     const joined = spliced.get(i);
     if (joined !== undefined && own.confidence >= 0.8) {
-      reads[i] = { ...own, text: logicalOrder(joined) };
+      // The places of glyphs passed over were places in the recogniser's own text.
+      reads[i] = { ...own, text: logicalOrder(joined), unnamed: [] };
       return;
     }
     const found = unreadGlyphs(own) ? alnum(own.text) : '';
@@ -179,6 +205,18 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     );
     if (other) reads[i] = { text: other.text, confidence: other.confidence, chars: [] };
   });
+  const readAgain = new Map<number, LineReading[]>([
+    ...doubtful.map((i, k) => [i, second[k]!] as const),
+    ...marked.map((i, k) => [i, forMarks[k]!] as const),
+  ]);
+  for (const [i, readings] of readAgain) {
+    const read = reads[i]!;
+    const japanese = readings.find((o) => o.langs.split('+').includes('jpn'));
+    // A line taken whole from Tesseract is no longer the recogniser's to mend.
+    if (!japanese || (read.chars.length === 0 && read.text !== '')) continue;
+    const passedOver = (read.unnamed ?? []).map((u) => [...read.text.slice(0, u.at)].length);
+    reads[i] = { ...read, text: spliceMarks(read.text, read.chars, passedOver, japanese.text) };
+  }
   const tokens: Token[] = [];
   rects.forEach((r, i) => {
     const read = reads[i]!;
