@@ -9,7 +9,7 @@ import { DATABASE_UNAVAILABLE, SERVER_FAILED } from './http.ts';
 import { mobileApi } from './mobile/routes.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { shareRoutes, type ImageOptions, type ShareSheet } from './share/index.ts';
-import { LiveHub, liveRoutes, readingOf } from './live/routes.ts';
+import { LiveHub, liveRoutes, readingOf } from './live/index.ts';
 import { loadSheet } from './sheet.ts';
 import { webApp } from './static.ts';
 import type { PublicValues } from './webbuild.ts';

@@ -11,7 +11,7 @@ import { openDatabase, type Database } from './db/index.ts';
 import { SERVER_FAILED } from './http.ts';
 import type { ScreenshotReader } from './mobile/screenshots.ts';
 import { createScreenshotReader } from './reader/index.ts';
-import { LiveHub } from './live/routes.ts';
+import { LiveHub } from './live/index.ts';
 import { RenderPool } from './share/index.ts';
 import { originOf, type Settings } from './settings.ts';
 import { loadTls } from './tls.ts';

@@ -7,7 +7,7 @@ import { createApp } from '../app.ts';
 import { anonKeyFor } from '../auth/tokens.ts';
 import type { Database } from '../db/index.ts';
 import type { ScreenshotReader } from '../mobile/screenshots.ts';
-import { LiveHub } from '../live/routes.ts';
+import { LiveHub } from '../live/index.ts';
 import { resetDatabase, testDatabase } from './db.ts';
 
 export const ORIGIN = 'https://localhost:8443';

@@ -10,8 +10,6 @@ import { livePagePolicy } from '../share/liveScript.ts';
 import { liveMatch, liveStandings, type Reading } from './views.ts';
 
 export { LiveHub } from './hub.ts';
-export { livePagePolicy, LIVE_SCRIPT_SOURCE } from '../share/liveScript.ts';
-export { csvCell } from './csv.ts';
 
 /** The view of an event stream: "standings", "match:{n}" or "match:latest". */
 function viewFor(match: string | undefined): string | null {
@@ -29,7 +27,7 @@ export function readingOf(tournaments: TournamentReader) {
 }
 
 /** Views drawn once per reading: the reading is kept as long as the tournament's revision stands. */
-export function viewDrawer(read: (id: string) => Promise<Reading | null>) {
+function viewDrawer(read: (id: string) => Promise<Reading | null>) {
   const drawn = new WeakMap<Reading['data'], Map<string, Drawn>>();
   return async (id: string, view: string): Promise<Drawn | null> => {
     const reading = await read(id);
