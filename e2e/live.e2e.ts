@@ -137,12 +137,28 @@ test.describe('live pages', () => {
     // The share page, in a phone's window, does the same; its addresses can be copied.
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto(`${baseUrl()}/s/${t.id}`);
-    await expect(page.getByRole('button', { name: 'Copy' }).first()).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Copy the address of Live standings overlay' }),
+    ).toBeVisible();
     await mark(page);
     await page.waitForTimeout(300);
     await t.save(t.teams.map((_, i) => 15 - i));
     await expect.poll(() => order(page), { timeout: 2000 }).toEqual(after);
     expect(await marked(page)).toBe(true);
+  });
+
+  test('the latest match overlay moves on to each newly confirmed match', async ({ page, request }) => {
+    const s = await signUpAt(request, baseUrl(), process.env.E2E_ANON_KEY!);
+    const t = await tournament(request, s, 16);
+    await page.goto(`${baseUrl()}/s/${t.id}/live/match/latest`);
+    await expect(page.getByText('Match 1 · results')).toBeVisible();
+    await page.locator('[data-stream="open"]').waitFor();
+    await t.save(t.teams.map((_, i) => 15 - i));
+    await expect(page.getByText('Match 2 · results')).toBeVisible({ timeout: 2000 });
+    await expect(page.locator('[data-rows] > [data-team]').first()).toHaveAttribute(
+      'data-team',
+      t.teams[15]!.id,
+    );
   });
 
   test('every design at 16 and 100 teams, on its own background and transparent', async ({

@@ -50,7 +50,8 @@ tr[data-wins="1"] td.wins { color: #B6FF3C; font-weight: 700; }
 .links ul { margin: 0; padding: 0; list-style: none; }
 .links h2 { margin: 0 0 8px; font: 500 11px 'JetBrains Mono', ui-monospace, monospace; letter-spacing: .66px; text-transform: uppercase; color: #7D8796; }
 .links li { display: flex; align-items: center; gap: 10px; min-height: 44px; border-bottom: 1px solid #1E242D; }
-.links a { flex: 1; min-width: 0; color: #22D3EE; overflow-wrap: anywhere; }
+.links a { flex: 1; min-width: 0; color: #22D3EE; overflow-wrap: anywhere; text-decoration: none; }
+.links a span { text-decoration: underline; }
 .links small { display: block; color: #7D8796; font-size: 12px; }
 .links button { flex: none; min-height: 36px; padding: 0 14px; border: 1px solid #313944; border-radius: 8px; background: #161B22; color: #F1F4F8; font: 600 13px Inter, system-ui, sans-serif; cursor: pointer; }
 .links button:focus-visible { outline: 2px solid #F1F4F8; outline-offset: 2px; }
@@ -208,10 +209,15 @@ export function StandingsPage(props: { sheet: ShareSheet; links: PageLinks }) {
             {links.elsewhere.map((l) => (
               <li key={l.href}>
                 <a href={l.href}>
-                  {l.label}
+                  <span>{l.label}</span>
                   <small>{l.note}</small>
                 </a>
-                <button type="button" data-copy={l.address} hidden>
+                <button
+                  type="button"
+                  data-copy={l.address}
+                  aria-label={`Copy the address of ${l.label}`}
+                  hidden
+                >
                   Copy
                 </button>
               </li>
