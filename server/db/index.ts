@@ -176,6 +176,8 @@ class PostgresDatabase implements Database {
   }
 }
 
+export const LISTENER_NAME = 'tallyhawk listener';
+
 /**
  * A connection of its own that LISTENs (a pooled one would be handed to other queries). When it drops, it comes
  * back after a pause that grows to 10 s, and then says that messages may have been lost.
@@ -193,7 +195,8 @@ class ListeningClient {
   ) {}
 
   async start(): Promise<void> {
-    const client = new pg.Client(this.config);
+    // Named, so that an operator can tell these connections from the pool's.
+    const client = new pg.Client({ ...this.config, application_name: LISTENER_NAME });
     client.on('notification', (n) => {
       if (n.channel === this.channel) this.onMessage(n.payload ?? '');
     });

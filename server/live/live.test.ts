@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
-import { openPostgres } from '../db/index.ts';
+import { LISTENER_NAME, openPostgres } from '../db/index.ts';
 import { testSchema, usingPostgres } from '../test/db.ts';
 import { harness, json, ORIGIN, TEST_SECRET, type Harness } from '../test/harness.ts';
 import { anonKeyFor } from '../auth/tokens.ts';
@@ -203,6 +203,7 @@ describe('live events', () => {
 describe.runIf(usingPostgres)('two servers on one database', () => {
   it('a change made through one reaches a viewer of the other', async () => {
     const { id, teams } = await tournament();
+    const opened = new Date();
     const other = await openPostgres(process.env.DATABASE_URL!, { schema: await testSchema(), max: 2 });
     const hub = new LiveHub();
     await hub.listen(other);
@@ -225,6 +226,17 @@ describe.runIf(usingPostgres)('two servers on one database', () => {
       const m1 = (await ok('POST', `/tournaments/${id}/matches`)).match;
       await play(m1.id, teams);
       expect(names(await stream.next())).toEqual(['Alpha', 'Bravo', 'Charlie']);
+
+      // Its listening connection dropped (a restart of the database, a proxy's time-out): it comes back by itself,
+      // and what changed meanwhile still reaches the viewer.
+      await h.db.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity
+          where application_name = $1 and backend_start >= $2`,
+        [LISTENER_NAME, opened],
+      );
+      const m2 = (await ok('POST', `/tournaments/${id}/matches`)).match;
+      await play(m2.id, [...teams].reverse());
+      expect(names(await stream.next(5000))).toEqual(['Charlie', 'Alpha', 'Bravo']);
       await stream.close();
     } finally {
       await hub.close();
