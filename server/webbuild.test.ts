@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BUILD_INFO_FILE, sourceHash } from './webbuild.ts';
+import { BUILD_INFO_FILE, preloadFaces, sourceHash } from './webbuild.ts';
 
 let root: string;
 
@@ -59,5 +59,24 @@ describe('sourceHash', () => {
     const before = sourceHash(root);
     put(rel, 'two');
     expect(sourceHash(root)).toBe(before);
+  });
+});
+
+describe('preloadFaces', () => {
+  it("has the browser fetch the app's faces with the script, and not the icon font", () => {
+    put('web/index.html', '<html><head><title>t</title></head><body></body></html>');
+    put('web/assets/node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.abc.ttf', 'f');
+    put('web/assets/node_modules/@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.def.ttf', 'f');
+    put('web/assets/node_modules/@expo/vector-icons/Fonts/Feather.123.ttf', 'f');
+    preloadFaces(path.join(root, 'web'));
+    const html = readFileSync(path.join(root, 'web/index.html'), 'utf8');
+    const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" crossorigin>/g)].map(
+      (m) => m[1],
+    );
+    expect(preloaded).toEqual([
+      '/assets/node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.abc.ttf',
+      '/assets/node_modules/@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.def.ttf',
+    ]);
+    expect(html.indexOf('<link rel="preload"')).toBeLessThan(html.indexOf('</head>'));
   });
 });

@@ -74,6 +74,9 @@ const SOURCE_FILES = [
   'package-lock.json',
   'tsconfig.json',
   'metro.config.js',
+  // What the bundler and this build step put into the output, outside the app's folders.
+  'scripts/zod-locales-en.js',
+  'server/webbuild.ts',
 ];
 const OUTPUT_MARKS = [BUILD_INFO_FILE, PUBLIC_CONFIG_FILE];
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
@@ -151,11 +154,38 @@ export async function buildWeb(opts: {
         : reject(new Error(`the web build failed (expo export ended with ${signal ?? code})`)),
     );
   });
+  preloadFaces(staging);
   await precompress(staging);
   const info: BuildInfo = { ...values, signupRedirect, sourceHash: hash, builtAt: new Date().toISOString() };
   writeFileSync(path.join(staging, BUILD_INFO_FILE), JSON.stringify(info, null, 2) + '\n');
   rmSync(webDir, { recursive: true, force: true });
   renameSync(staging, webDir);
+}
+
+/** Where the exporter puts the app's own faces (the icon font is not among them: it is not needed at start). */
+const FACES_DIR = 'assets/node_modules/@expo-google-fonts';
+
+/**
+ * Lets the browser fetch the app's faces while the script loads: the first screen waits for them, and only the
+ * running script would ask for them otherwise, one round trip after it has come.
+ */
+export function preloadFaces(dir: string): void {
+  const faces: string[] = [];
+  const visit = (abs: string, rel: string) => {
+    if (!existsSync(abs)) return;
+    for (const entry of readdirSync(abs, { withFileTypes: true })) {
+      if (entry.isDirectory()) visit(path.join(abs, entry.name), `${rel}/${entry.name}`);
+      else if (/\.(ttf|otf|woff2?)$/i.test(entry.name)) faces.push(`${rel}/${entry.name}`);
+    }
+  };
+  visit(path.join(dir, FACES_DIR), `/${FACES_DIR}`);
+  const index = path.join(dir, 'index.html');
+  if (!faces.length || !existsSync(index)) return;
+  const links = faces
+    .sort()
+    .map((href) => `<link rel="preload" href="${encodeURI(href)}" as="font" crossorigin>`)
+    .join('');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
 }
 
 /** Files worth sending compressed: text, and fonts that are not compressed already. */
