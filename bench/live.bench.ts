@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { benchAccount, tokenOf } from './account.ts';
 import { httpsFetch } from '../server/test/https-fetch.ts';
 import { freePort, startServerProcess } from '../server/test/server-process.ts';
 
@@ -71,21 +72,8 @@ export default async function liveBench(): Promise<void> {
     const ca = readFileSync(config.certFile, 'utf8');
     const f = httpsFetch(ca);
     const base: string = config.apiBaseUrl;
-    const signup = await f(`${base}/auth/v1/signup`, {
-      method: 'POST',
-      headers: { apikey: config.anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `live-bench-${Date.now()}@example.com`, password: 'bench-password' }),
-    });
-    const { access_token: token } = (await signup.json()) as { access_token: string };
-    const call = async (method: string, p: string, body?: unknown) => {
-      const res = await f(`${base}/api/mobile${p}`, {
-        method,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`${method} ${p}: ${res.status} ${await res.text()}`);
-      return res.json() as Promise<any>;
-    };
+    const call = await benchAccount(base, f, config.anonKey, 'live-bench');
+    const token = tokenOf(call);
     const { id } = await call('POST', '/tournaments', {
       name: 'Live Bench Cup',
       scoring_mode: 'slot_locked',

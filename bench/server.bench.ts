@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { benchAccount, tokenOf } from './account.ts';
 import { httpsFetch } from '../server/test/https-fetch.ts';
 import { freePort, startServerProcess } from '../server/test/server-process.ts';
 
@@ -20,21 +21,8 @@ async function seed(
   f: typeof fetch,
   anonKey: string,
 ): Promise<{ token: string; id: string; saveBody: unknown; draftId: string; shareId: string }> {
-  const signup = await f(`${base}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `bench-${Date.now()}@example.com`, password: 'bench-password' }),
-  });
-  const { access_token: token } = (await signup.json()) as { access_token: string };
-  const call = async (method: string, p: string, body?: unknown) => {
-    const res = await f(`${base}/api/mobile${p}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${p}: ${res.status} ${await res.text()}`);
-    return res.json() as Promise<any>;
-  };
+  const call = await benchAccount(base, f, anonKey, 'bench');
+  const token = tokenOf(call);
   const teams = Array.from({ length: TEAMS }, (_, t) => ({
     display_name: `Team ${t + 1}`,
     slot_number: t + 1,

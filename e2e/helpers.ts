@@ -136,8 +136,8 @@ export async function signUp(page: Page, who: string): Promise<SignedUp> {
 /** A call to the mobile API as the signed-up user; anything but a success fails the test with the answer. */
 export async function callApi<T>(
   request: APIRequestContext,
-  api: Api,
-  method: 'GET' | 'POST' | 'PUT',
+  api: Pick<Api, 'token' | 'origin'>,
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   route: string,
   data?: unknown,
 ): Promise<T> {

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { anonKeyFor } from '../server/auth/tokens';
 import { freePort, startServerProcess } from '../server/test/server-process';
-import { artifacts, baseUrl, expect, test } from './helpers';
+import { artifacts, baseUrl, callApi as call, expect, test } from './helpers';
 
 // A streamer's browser source shows the live standings while the organiser enters results through the API; the
 // overlay and the share page follow without a reload. With a PostgreSQL server at hand (CI has one), the same
@@ -24,22 +24,6 @@ async function signUpAt(request: APIRequestContext, origin: string, anonKey: str
   });
   expect(answer.status(), await answer.text()).toBe(200);
   return { origin, token: ((await answer.json()) as { access_token: string }).access_token };
-}
-
-async function call<T>(
-  request: APIRequestContext,
-  s: Session,
-  method: string,
-  route: string,
-  data?: unknown,
-) {
-  const answer = await request.fetch(`${s.origin}/api/mobile${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${s.token}` },
-    data,
-  });
-  expect(answer.status(), await answer.text()).toBeLessThan(300);
-  return (await answer.json()) as T;
 }
 
 const COUNTRIES = ['DE', 'PK', 'BR', 'IN', 'ID', 'TH', 'VN', 'PH', null, 'NP'];

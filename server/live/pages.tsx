@@ -208,24 +208,96 @@ function Header(props: { micro: string; name: string; summary: string; options: 
   );
 }
 
+/** A figure column: its head, and the row field it shows (the last column is the total). */
+interface Column {
+  label: string;
+  field: string;
+}
+
+interface TableRow {
+  id: string;
+  /** Rank or placement; null for a team without one. */
+  rank: number | null;
+  code: string | null;
+  flag: boolean;
+  name: string;
+  values: Record<string, number>;
+  wins?: boolean;
+  hidden?: boolean;
+}
+
+/** The rows in columns of a grid, each row keyed by its team for the script; the same for every overlay. */
+function RowsTable(props: {
+  cols: number;
+  per: number;
+  row: number;
+  rankField: string;
+  columns: Column[];
+  rows: TableRow[];
+  base: string;
+  gains?: boolean;
+}) {
+  const { columns } = props;
+  // Rank, name, then the figures: the first (wins or kills) needs two digits, the total the most room.
+  const figures = columns.map((_, i) => (i === columns.length - 1 ? '92px' : i === 0 ? '64px' : '76px'));
+  const grid = `${Math.round(props.row * 0.9)}px minmax(0, 1fr) ${figures.join(' ')}`;
+  const heads = (
+    <div className="line head">
+      <span className="rank">#</span>
+      <span>Team</span>
+      {columns.map((c) => (
+        <span key={c.field} className="num">
+          {c.label}
+        </span>
+      ))}
+    </div>
+  );
+  return (
+    <div className="table" style={`--cols: ${props.cols}; --per: ${props.per}; --grid: ${grid}`}>
+      <div className="heads">{Array.from({ length: props.cols }, () => heads)}</div>
+      <ol className="rows" data-rows="" style="margin: 0; padding: 0; list-style: none">
+        {props.rows.map((r) => (
+          <li
+            key={r.id}
+            className="line row"
+            data-team={r.id}
+            data-rank={String(r.rank)}
+            {...(r.wins === undefined ? {} : { 'data-wins': r.wins ? '1' : '0' })}
+            hidden={r.hidden}
+          >
+            <span className="rank">
+              <span data-f={props.rankField}>{r.rank === null ? '—' : formatNumber(r.rank)}</span>
+            </span>
+            <span className="team">
+              <Flag code={r.code} flag={r.flag} base={props.base} />
+              <bdi data-f="name">{r.name}</bdi>
+              {props.gains ? <span className="gain" data-f="gain" /> : null}
+            </span>
+            {columns.map((c, i) => (
+              <span key={c.field} className={i === columns.length - 1 ? 'total' : 'num'} data-f={c.field}>
+                {formatNumber(r.values[c.field] ?? 0)}
+              </span>
+            ))}
+          </li>
+        ))}
+      </ol>
+    </div>
+  );
+}
+
 /** `/s/{id}/live`: the overall standings. */
 export function StandingsOverlay(props: { state: LiveStandings; options: OverlayOptions }) {
   const { state, options } = props;
   const look = LOOKS[options.template];
   const layout = overlayLayout(state.rows.length, options.paging, ROWS_AREA);
-  const wide = layout.cols <= 2;
-  const grid = `${Math.round(layout.row * 0.9)}px minmax(0, 1fr) 64px ${wide ? '76px ' : ''}76px 92px`;
+  // Four columns leave no room for the placement points.
+  const columns: Column[] = [
+    { label: 'WWCD', field: 'wwcds' },
+    ...(layout.cols <= 2 ? [{ label: 'Place', field: 'place' }] : []),
+    { label: 'Elims', field: 'elims' },
+    { label: 'Total', field: 'total' },
+  ];
   const base = '../';
-  const heads = (
-    <div className="line head">
-      <span className="rank">#</span>
-      <span>Team</span>
-      <span className="num">WWCD</span>
-      {wide ? <span className="num">Place</span> : null}
-      <span className="num">Elims</span>
-      <span className="num">Total</span>
-    </div>
-  );
   return (
     <Page
       title={`${state.name} — live standings`}
@@ -243,44 +315,21 @@ export function StandingsOverlay(props: { state: LiveStandings; options: Overlay
         summary={matchesText(state.matches_played)}
         options={options}
       />
-      <div className="table" style={`--cols: ${layout.cols}; --per: ${layout.per}; --grid: ${grid}`}>
-        <div className="heads">{Array.from({ length: layout.cols }, () => heads)}</div>
-        <ol className="rows" data-rows="" style="margin: 0; padding: 0; list-style: none">
-          {state.rows.map((row, i) => (
-            <li
-              key={row.id}
-              className="line row"
-              data-team={row.id}
-              data-rank={String(row.rank)}
-              data-wins={row.wwcds > 0 ? '1' : '0'}
-              hidden={options.paging && i >= PAGE_SIZE}
-            >
-              <span className="rank">
-                <span data-f="rank">{formatNumber(row.rank)}</span>
-              </span>
-              <span className="team">
-                <Flag code={row.code} flag={row.flag} base={base} />
-                <bdi data-f="name">{row.name}</bdi>
-                <span className="gain" data-f="gain" />
-              </span>
-              <span className="num" data-f="wwcds">
-                {formatNumber(row.wwcds)}
-              </span>
-              {wide ? (
-                <span className="num" data-f="place">
-                  {formatNumber(row.place)}
-                </span>
-              ) : null}
-              <span className="num" data-f="elims">
-                {formatNumber(row.elims)}
-              </span>
-              <span className="total" data-f="total">
-                {formatNumber(row.total)}
-              </span>
-            </li>
-          ))}
-        </ol>
-      </div>
+      <RowsTable
+        cols={layout.cols}
+        per={layout.per}
+        row={layout.row}
+        rankField="rank"
+        columns={columns}
+        base={base}
+        gains
+        rows={state.rows.map((r, i) => ({
+          ...r,
+          values: { wwcds: r.wwcds, place: r.place, elims: r.elims, total: r.total },
+          wins: r.wwcds > 0,
+          hidden: options.paging && i >= PAGE_SIZE,
+        }))}
+      />
       {options.paging && state.rows.length > PAGE_SIZE ? (
         <p className="page" data-f="page">{`1 / ${Math.ceil(state.rows.length / PAGE_SIZE)}`}</p>
       ) : null}
@@ -303,18 +352,7 @@ export function MatchOverlay(props: { state: LiveMatch; asked: string; options: 
   const cols = Math.min(layout.cols, 2);
   const per = Math.max(1, Math.ceil(state.rows.length / cols));
   const row = Math.max(24, Math.min(MAX_ROW, Math.floor(ROWS_AREA / per)));
-  const grid = `${Math.round(row * 0.9)}px minmax(0, 1fr) 64px 76px 76px 92px`;
   const base = '../../../';
-  const heads = (
-    <div className="line head">
-      <span className="rank">#</span>
-      <span>Team</span>
-      <span className="num">Kills</span>
-      <span className="num">Place</span>
-      <span className="num">Elims</span>
-      <span className="num">Total</span>
-    </div>
-  );
   return (
     <Page
       title={`${state.name} — match ${state.number ?? ''}`}
@@ -331,34 +369,24 @@ export function MatchOverlay(props: { state: LiveMatch; asked: string; options: 
       />
       {state.confirmed ? (
         <div className="split">
-          <div className="table" style={`--cols: ${cols}; --per: ${per}; --grid: ${grid}`}>
-            <div className="heads">{Array.from({ length: cols }, () => heads)}</div>
-            <ol className="rows" data-rows="" style="margin: 0; padding: 0; list-style: none">
-              {state.rows.map((r) => (
-                <li key={r.id} className="line row" data-team={r.id} data-rank={String(r.placement)}>
-                  <span className="rank">
-                    <span data-f="placement">{r.placement === null ? '—' : formatNumber(r.placement)}</span>
-                  </span>
-                  <span className="team">
-                    <Flag code={r.code} flag={r.flag} base={base} />
-                    <bdi data-f="name">{r.name}</bdi>
-                  </span>
-                  <span className="num" data-f="kills">
-                    {formatNumber(r.kills)}
-                  </span>
-                  <span className="num" data-f="place">
-                    {formatNumber(r.place)}
-                  </span>
-                  <span className="num" data-f="elims">
-                    {formatNumber(r.elims)}
-                  </span>
-                  <span className="total" data-f="total">
-                    {formatNumber(r.total)}
-                  </span>
-                </li>
-              ))}
-            </ol>
-          </div>
+          <RowsTable
+            cols={cols}
+            per={per}
+            row={row}
+            rankField="placement"
+            columns={[
+              { label: 'Kills', field: 'kills' },
+              { label: 'Place', field: 'place' },
+              { label: 'Elims', field: 'elims' },
+              { label: 'Total', field: 'total' },
+            ]}
+            base={base}
+            rows={state.rows.map((r) => ({
+              ...r,
+              rank: r.placement,
+              values: { kills: r.kills, place: r.place, elims: r.elims, total: r.total },
+            }))}
+          />
           <div className="fraggers">
             <h2>Top fraggers</h2>
             <ol data-fraggers="" style="margin: 0; padding: 0">
