@@ -78,6 +78,12 @@ const order = (page: Page) =>
     .locator('[data-rows] > [data-team]')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-team')));
 
+/** Where the lowest row ends. */
+const lowestRow = (page: Page) =>
+  page
+    .locator('[data-rows] > [data-team]')
+    .evaluateAll((rows) => Math.max(...rows.map((r) => r.getBoundingClientRect().bottom)));
+
 /** Marks the document, so that a reload (which would lose the mark) is seen. */
 const mark = (page: Page) => page.evaluate(() => ((window as unknown as { mark: number }).mark = 1));
 const marked = (page: Page) => page.evaluate(() => (window as unknown as { mark?: number }).mark === 1);
@@ -162,16 +168,14 @@ test.describe('live pages', () => {
           await page.goto(`${baseUrl()}/s/${t.id}/live?${query}`);
           await page.evaluate(() => document.fonts.ready);
           // Nothing is cut off the frame: the last row ends inside it.
-          const bottom = await page
-            .locator('[data-rows] > [data-team]')
-            .evaluateAll((rows) => Math.max(...rows.map((r) => r.getBoundingClientRect().bottom)));
-          expect(bottom).toBeLessThanOrEqual(1080);
+          expect(await lowestRow(page)).toBeLessThanOrEqual(1080);
           const name = `${template}-${count}${transparent ? '-transparent' : ''}.png`;
           await page.screenshot({ path: path.join(dir, name), omitBackground: transparent });
         }
       }
       await page.goto(`${baseUrl()}/s/${t.id}/live/match/latest`);
       await expect(page.getByText('Top fraggers')).toBeVisible();
+      expect(await lowestRow(page)).toBeLessThanOrEqual(1080);
       await page.screenshot({ path: path.join(dir, `match-${count}.png`) });
     }
   });

@@ -348,10 +348,22 @@ export function matchSummary(m: LiveMatch): string {
 export function MatchOverlay(props: { state: LiveMatch; asked: string; options: OverlayOptions }) {
   const { state, options } = props;
   const look = LOOKS[options.template];
-  const layout = overlayLayout(state.rows.length, false, ROWS_AREA);
-  const cols = Math.min(layout.cols, 2);
-  const per = Math.max(1, Math.ceil(state.rows.length / cols));
-  const row = Math.max(24, Math.min(MAX_ROW, Math.floor(ROWS_AREA / per)));
+  // The fraggers' panel takes a third of the width: a full lobby gets three narrower columns, which keep only
+  // kills and the total, and slightly lower rows.
+  const count = state.rows.length;
+  const cols = count <= 13 ? 1 : count <= 40 ? 2 : 3;
+  const per = Math.max(1, Math.ceil(count / cols));
+  const row = Math.max(22, Math.min(MAX_ROW, Math.floor(ROWS_AREA / per)));
+  const columns: Column[] = [
+    { label: 'Kills', field: 'kills' },
+    ...(cols <= 2
+      ? [
+          { label: 'Place', field: 'place' },
+          { label: 'Elims', field: 'elims' },
+        ]
+      : []),
+    { label: 'Total', field: 'total' },
+  ];
   const base = '../../../';
   return (
     <Page
@@ -374,12 +386,7 @@ export function MatchOverlay(props: { state: LiveMatch; asked: string; options: 
             per={per}
             row={row}
             rankField="placement"
-            columns={[
-              { label: 'Kills', field: 'kills' },
-              { label: 'Place', field: 'place' },
-              { label: 'Elims', field: 'elims' },
-              { label: 'Total', field: 'total' },
-            ]}
+            columns={columns}
             base={base}
             rows={state.rows.map((r) => ({
               ...r,
