@@ -15,6 +15,8 @@ export interface Recognition {
   confidence: number;
   /** Probability of each character of `text`, in order. */
   chars: number[];
+  /** Where each character of `text` was read: the middle of its step, in the screenshot's pixels. */
+  xs?: number[];
   /**
    * Stretches of the line wider than a glyph in which the recogniser named nothing: glyphs of a script it does
    * not know leave them. `x` and `w` in the screenshot's pixels; `at` is where in `text` the stretch falls.
@@ -161,8 +163,10 @@ export class OcrEngine {
         );
         // A step covers width / steps of the padded input, which stands for the crop at job.width.
         const px = ((width / steps) * job.c.w) / job.width;
+        const xs = emitted.map((e) => job.c.x + (e.step + 0.5) * px);
         results[job.i] = {
           ...read,
+          xs,
           unread: blanks
             .filter((b) => (b.to - b.from) * px >= UNREAD_LINE_HEIGHTS * job.c.h)
             .map((b) => ({ x: job.c.x + b.from * px, w: (b.to - b.from) * px, at: b.at })),
@@ -172,7 +176,7 @@ export class OcrEngine {
                 unnamed: unnamedInk(
                   img,
                   job.c,
-                  emitted.map((e) => ({ ...e, x: job.c.x + (e.step + 0.5) * px })),
+                  emitted.map((e, k) => ({ ...e, x: xs[k]! })),
                   px,
                 ),
               }),

@@ -184,12 +184,12 @@ export function inkHeight(img: RgbImage, r: Rect): number {
 }
 
 /**
- * Runs of columns of a text rectangle that hold ink, in the picture's pixels: ink is what stands out from the
- * rectangle's top and bottom rows (its ground, light or dark) by at least half of the strongest contrast in it.
+ * The ink of a text rectangle, clamped to the picture: what stands out from the rectangle's top and bottom rows
+ * (its ground, light or dark) by at least half of the strongest contrast in it. Null where nothing stands out.
  */
-export function inkColumns(img: RgbImage, r: Rect): { x: number; w: number }[] {
+export function inkMask(img: RgbImage, r: Rect): { area: Rect; ink: Uint8Array } | null {
   const c = clampRect(r, img);
-  if (c.w < 2 || c.h < 4) return [];
+  if (c.w < 2 || c.h < 4) return null;
   const edge: number[] = [];
   for (let x = c.x; x < c.x + c.w; x++) edge.push(lumaAt(img, x, c.y), lumaAt(img, x, c.y + c.h - 1));
   edge.sort((a, b) => a - b);
@@ -203,13 +203,22 @@ export function inkColumns(img: RgbImage, r: Rect): { x: number; w: number }[] {
       if (d > strongest) strongest = d;
     }
   }
-  if (strongest < 40) return [];
-  const cut = strongest / 2;
+  if (strongest < 40) return null;
+  const ink = new Uint8Array(c.w * c.h);
+  for (let k = 0; k < ink.length; k++) ink[k] = diff[k]! > strongest / 2 ? 1 : 0;
+  return { area: c, ink };
+}
+
+/** Runs of columns of a text rectangle that hold ink (see `inkMask`), in the picture's pixels. */
+export function inkColumns(img: RgbImage, r: Rect): { x: number; w: number }[] {
+  const mask = inkMask(img, r);
+  if (!mask) return [];
+  const { area: c, ink } = mask;
   const runs: { x: number; w: number }[] = [];
   for (let x = 0; x < c.w; x++) {
-    let ink = false;
-    for (let y = 0; y < c.h && !ink; y++) ink = diff[y * c.w + x]! > cut;
-    if (!ink) continue;
+    let any = false;
+    for (let y = 0; y < c.h && !any; y++) any = ink[y * c.w + x] === 1;
+    if (!any) continue;
     const last = runs[runs.length - 1];
     if (last && last.x + last.w === c.x + x) last.w++;
     else runs.push({ x: c.x + x, w: 1 });

@@ -1,6 +1,7 @@
 import { findBrightWords } from './blobs.ts';
 import type { OcrEngine, Recognition } from './engine.ts';
 import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
+import { smallCapitals } from './caps.ts';
 import { spliceMarks } from './marks.ts';
 import { readLinesWithTesseract, type LineReading } from './tesseract.ts';
 
@@ -91,6 +92,11 @@ function unreadGlyphs(read: Recognition): boolean {
   return (read.unread?.length ?? 0) > 0;
 }
 
+/** A reading with small capitals set as such. */
+function withoutPictures(img: RgbImage, rect: Rect, read: Recognition): Recognition {
+  return { ...read, text: smallCapitals(img, rect, read.text, read.xs!) };
+}
+
 /** A glyph passed over, or a blank or an unsure stray symbol between letters: where a clan tag's mark goes missing. */
 function mayHoldMark(read: Recognition): boolean {
   if ((read.unnamed?.length ?? 0) > 0) return true;
@@ -131,6 +137,9 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   short.forEach((i, k) => {
     const d = asDigits[k]!;
     if (d.text !== '' && d.confidence >= 0.8 && d.confidence > reads[i]!.confidence) reads[i] = d;
+  });
+  reads.forEach((read, i) => {
+    if (read.xs && !rects[i]!.solid) reads[i] = withoutPictures(img, rects[i]!, read);
   });
   // A count reads as digits in a narrow box; digits in a wide one are what is left of a name in another script.
   const doubtful = rects.flatMap((r, i) =>

@@ -1,0 +1,111 @@
+import { inkMask, type Rect, type RgbImage } from './image.ts';
+
+// Small capitals («Aᴘᴇx», «Xxʙᴇᴀʀxx») are capitals drawn at the height of small letters; the recogniser reads
+// them as capitals. Set among full-height letters of the same word, their height gives them away.
+
+const SMALL_CAPITAL: Record<string, string> = {
+  A: 'ᴀ',
+  B: 'ʙ',
+  C: 'ᴄ',
+  D: 'ᴅ',
+  E: 'ᴇ',
+  F: 'ꜰ',
+  G: 'ɢ',
+  H: 'ʜ',
+  I: 'ɪ',
+  J: 'ᴊ',
+  K: 'ᴋ',
+  L: 'ʟ',
+  M: 'ᴍ',
+  N: 'ɴ',
+  O: 'ᴏ',
+  P: 'ᴘ',
+  R: 'ʀ',
+  S: 'ꜱ',
+  T: 'ᴛ',
+  U: 'ᴜ',
+  V: 'ᴠ',
+  W: 'ᴡ',
+  X: 'x',
+  Y: 'ʏ',
+  Z: 'ᴢ',
+};
+// Small capitals whose small letter has the same shape: the recogniser may give either case.
+const SAME_SHAPE = /^[cosvwxzCOSVWXZ]$/u;
+// Capitals whose small letter looks different: read at the small letters' height, only a small capital explains them.
+const TELLING = /^[ABDEFGHIJKLMNPRTUY]$/u;
+const DESCENDS = /^[gjpqy]$/u;
+/**
+ * A capital this much shorter than the full capital before it is a small one: two pixels at the least, more than
+ * the overshoot of a round letter. A face's small capitals may come from a fallback face, nearly as tall.
+ */
+const shorter = (h: number, reference: number) => h > 0 && reference - h >= Math.max(2, reference * 0.1);
+
+/**
+ * A reading with the capitals that stand at the small letters' height, two or more of them with a telling shape
+ * in a row (digits may come between), set as small capitals. `xs` are where the recogniser read each character.
+ */
+export function smallCapitals(img: RgbImage, r: Rect, text: string, xs: readonly number[]): string {
+  const chars = [...text];
+  if (chars.length !== xs.length || chars.filter((c) => TELLING.test(c)).length < 2) return text;
+  const mask = inkMask(img, r);
+  if (!mask) return text;
+  const { area, ink } = mask;
+  // Each character owns the columns half way to its neighbours, less a margin where they may reach in; its core is
+  // the middle of that, clear of a bracket or a mark the recogniser did not read beside it.
+  const topOf = (x0: number, x1: number) => {
+    const from = Math.max(0, Math.round(x0 - area.x));
+    const to = Math.min(area.w, Math.round(x1 - area.x));
+    for (let y = 0; y < area.h; y++) for (let x = from; x < to; x++) if (ink[y * area.w + x]) return y;
+    return -1;
+  };
+  const bottomOf = (x0: number, x1: number) => {
+    const from = Math.max(0, Math.round(x0 - area.x));
+    const to = Math.min(area.w, Math.round(x1 - area.x));
+    for (let y = area.h - 1; y >= 0; y--) for (let x = from; x < to; x++) if (ink[y * area.w + x]) return y;
+    return -1;
+  };
+  const cells = chars.map((_, k) => {
+    const left = k > 0 ? (xs[k - 1]! + xs[k]!) / 2 : xs[k]! - area.h * 0.35;
+    const right = k < xs.length - 1 ? (xs[k]! + xs[k + 1]!) / 2 : xs[k]! + area.h * 0.35;
+    const margin = (right - left) * 0.15;
+    const core = (right - left) * 0.3;
+    return {
+      top: topOf(left + margin, right - margin),
+      bottom: bottomOf(left + margin, right - margin),
+      coreTop: topOf(xs[k]! - core, xs[k]! + core),
+    };
+  });
+  const bottoms = chars.flatMap((c, k) =>
+    /[\p{L}\p{N}]/u.test(c) && !DESCENDS.test(c) && cells[k]!.bottom >= 0 ? [cells[k]!.bottom] : [],
+  );
+  if (bottoms.length === 0) return text;
+  const baseline = bottoms.sort((a, b) => a - b)[bottoms.length >> 1]!;
+  const height = (top: number) => (top < 0 ? 0 : baseline - top + 1);
+  const capital = (k: number) => /[A-Z]/.test(chars[k]!) || SAME_SHAPE.test(chars[k]!);
+  const out = [...chars];
+  // Small capitals follow a full capital or digit of their word (or, after a separator, a run of them).
+  let reference = 0;
+  for (let k = 0; k < chars.length;) {
+    const c = chars[k]!;
+    const h = height(cells[k]!.top);
+    if (!capital(k) || !shorter(h, reference)) {
+      reference = /[A-Z0-9]/.test(c) ? height(cells[k]!.coreTop) : 0;
+      k++;
+      continue;
+    }
+    let end = k;
+    const small = (j: number) => capital(j) && shorter(height(cells[j]!.top), reference);
+    while (end + 1 < chars.length && (/\d/.test(chars[end + 1]!) || small(end + 1))) end++;
+    const run = chars.slice(k, end + 1);
+    const converted = run.filter((x) => TELLING.test(x)).length >= 2;
+    if (converted) {
+      for (let j = k; j <= end; j++) out[j] = SMALL_CAPITAL[chars[j]!.toUpperCase()] ?? chars[j]!;
+    }
+    k = end + 1;
+    // A separator after a run keeps its reference for the next word's.
+    if (!(converted && k < chars.length && /^[._\-]$/.test(chars[k]!))) reference = 0;
+    else k++;
+  }
+  return out.join('');
+}
