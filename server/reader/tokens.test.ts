@@ -23,6 +23,9 @@ describe('a reading cleaned up as a name', () => {
     ['«×» after a clan tag is «〆»', 'OKT ×Nyx_Wraith', 'OKT〆Nyx_Wraith'],
     ['«×» after a tag before CJK', 'RUP×雷霆45', 'RUP〆雷霆45'],
     ['«×» inside a name stays', 'Ace×Ray', 'Ace×Ray'],
+    ['a Han look-alike beside katakana is the katakana', 'NKK八ヤテ754', 'NKKハヤテ754'],
+    ['look-alikes in a row beside katakana', 'ソ口二', 'ソロニ'],
+    ['Han among Han stays', '八王', '八王'],
     ['composed and trimmed', ' Cafe\u0301 ', 'Café'],
   ])('%s', (_, read, name) => expect(cleanReading(read)).toBe(name));
 });

@@ -69,9 +69,38 @@ function plausible(text: string): boolean {
   return !CYRILLIC.test(text) || CYRILLIC_ONLY.test(text);
 }
 
+// Han characters drawn like a katakana, which the recogniser gives for it («八ヤテ» for «ハヤテ»).
+const KATAKANA_LOOKALIKE: Record<string, string> = {
+  八: 'ハ',
+  力: 'カ',
+  三: 'ミ',
+  工: 'エ',
+  口: 'ロ',
+  夕: 'タ',
+  卜: 'ト',
+  二: 'ニ',
+};
+const KATAKANA = /^[\u30a1-\u30fa\u30fc]$/u;
+
+/** Look-alike Han characters beside katakana, as the katakana they stand for. */
+function asKatakana(text: string): string {
+  const chars = [...text];
+  for (let changed = true; changed;) {
+    changed = false;
+    chars.forEach((c, k) => {
+      const kana = KATAKANA_LOOKALIKE[c];
+      if (kana && (KATAKANA.test(chars[k - 1] ?? '') || KATAKANA.test(chars[k + 1] ?? ''))) {
+        chars[k] = kana;
+        changed = true;
+      }
+    });
+  }
+  return chars.join('');
+}
+
 /** A line's reading as a name is typed: composed, trimmed, with separators the recogniser mistakes put right. */
 export function cleanReading(text: string): string {
-  return (
+  return asKatakana(
     text
       .normalize('NFC')
       .trim()
@@ -80,7 +109,7 @@ export function cleanReading(text: string): string {
       // «々» after a clan tag is often taken for «勺», a character no Latin name holds.
       .replace(/(?<=[A-Z0-9])\u52fa ?(?=[\p{Script=Latin}\d])/gu, '\u3005')
       // «〆» after a clan tag is read as the cross it resembles, a sign no name is typed with there.
-      .replace(/^([A-Z0-9]{2,5}) ?\u00d7 ?(?=[\p{L}\d])/u, '$1\u3006')
+      .replace(/^([A-Z0-9]{2,5}) ?\u00d7 ?(?=[\p{L}\d])/u, '$1\u3006'),
   );
 }
 
