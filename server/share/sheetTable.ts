@@ -97,14 +97,8 @@ export function metricsFor(layout: Layout): Metrics {
 export function flagCell(code: string | null, m: Metrics, look: Look): SatoriElement {
   if (!code) return h('div', { width: m.flagW, height: m.flagH, flexShrink: 0 });
   const uri = flagDataUri(code);
-  if (uri) {
-    // Twemoji flags sit in a square; the box crops the empty bands above and below.
-    return h(
-      'div',
-      { width: m.flagW, height: m.flagH, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
-      img(uri, { width: m.flagW, height: m.flagW }),
-    );
-  }
+  // Twemoji flags sit in a square; covering the flag's box crops the empty bands above and below.
+  if (uri) return img(uri, { width: m.flagW, height: m.flagH, flexShrink: 0, objectFit: 'cover' });
   return h(
     'div',
     {
@@ -235,9 +229,13 @@ export function rankCell(rank: number, m: Metrics, look: Look): SatoriElement {
           color: rank === 1 ? p.onHighlight : p.onAccent,
         }
       : { color: look.dark ? p.text : p.muted };
+  const text: Style = { fontFamily: FACE.mono, fontWeight: 700, fontSize: m.rank };
+  const cell: Style = { width: m.rankW, flexShrink: 0, alignItems: 'center', justifyContent: 'center' };
+  // Only a filled badge needs a box of its own inside the cell; every element costs the renderer a mask.
+  if (!('backgroundColor' in badge)) return h('div', { ...cell, ...text, ...badge }, formatNumber(rank));
   return h(
     'div',
-    { width: m.rankW, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
+    cell,
     h(
       'div',
       {
@@ -248,9 +246,7 @@ export function rankCell(rank: number, m: Metrics, look: Look): SatoriElement {
         borderRadius: Math.round(size * 0.2),
         alignItems: 'center',
         justifyContent: 'center',
-        fontFamily: FACE.mono,
-        fontWeight: 700,
-        fontSize: m.rank,
+        ...text,
         ...badge,
       },
       formatNumber(rank),
