@@ -295,6 +295,10 @@ export function headerRow(t: Table, m: Metrics): SatoriElement {
   );
 }
 
+function spaced(el: SatoriElement, gap: number): SatoriElement {
+  return { ...el, props: { ...el.props, style: { ...el.props.style, marginLeft: gap } } };
+}
+
 export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): SatoriElement {
   const p = t.look.palette;
   const name = cleanText(row.display_name, 60) || '—';
@@ -311,20 +315,18 @@ export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): Sat
       borderRadius: t.look.striped ? 6 : 0,
     },
     rankCell(row.rank, m, t.look),
-    h(
-      'div',
-      { flexGrow: 1, flexShrink: 1, minWidth: 0, alignItems: 'center', paddingLeft: m.gap, gap: m.gap },
-      ...identityCell(row, name, t, m),
-      line(name, {
-        flexGrow: 1,
-        flexShrink: 1,
-        fontFamily: FACE.body,
-        fontWeight: 600,
-        fontSize: m.name,
-        color: p.text,
-        paddingRight: Math.round(m.gap / 2),
-      }),
-    ),
+    // Flag, logo and name sit in the row itself, spaced by margins: a box around them would cost a mask.
+    ...identityCell(row, name, t, m).map((el) => spaced(el, m.gap)),
+    line(name, {
+      flexGrow: 1,
+      flexShrink: 1,
+      marginLeft: m.gap,
+      fontFamily: FACE.body,
+      fontWeight: 600,
+      fontSize: m.name,
+      color: p.text,
+      paddingRight: Math.round(m.gap / 2),
+    }),
     statCell(formatNumber(row.wwcds), m.wwcdW, {
       ...figure,
       fontWeight: wins ? 700 : 500,
