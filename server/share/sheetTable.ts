@@ -157,7 +157,7 @@ export function tileFace(
     alignItems: 'center',
     justifyContent: 'center',
   };
-  if (logo) return h('div', box, img(logo, { width: m.tile, height: m.tile, objectFit: 'cover' }));
+  if (logo) return img(logo, { ...box, width: m.tile, height: m.tile, objectFit: 'cover' });
   return h(
     'div',
     {
