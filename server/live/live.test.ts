@@ -1,9 +1,12 @@
+import { getRequestListener } from '@hono/node-server';
 import { parse } from 'csv-parse/sync';
+import { createServer, get, type ClientRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
 import { LISTENER_NAME, openPostgres } from '../db/index.ts';
 import { testSchema, usingPostgres } from '../test/db.ts';
-import { harness, json, ORIGIN, TEST_SECRET, type Harness } from '../test/harness.ts';
+import { harness, json, ORIGIN, TEST_SECRET, testLiveHub, type Harness } from '../test/harness.ts';
 import { anonKeyFor } from '../auth/tokens.ts';
 import { LiveHub } from './hub.ts';
 import { LIVE_SCRIPT, LIVE_SCRIPT_SOURCE } from '../share/liveScript.ts';
@@ -185,6 +188,35 @@ describe('live events', () => {
     ['a bad match number', '/s/00000000-0000-4000-8000-000000000000/events?match=0'],
   ])('answer 404 for %s', async (_, url) => {
     expect((await open(h.app, url)).status).toBe(404);
+  });
+
+  it('let a viewer go when it hangs up its connection', async () => {
+    const { id } = await tournament();
+    const hub = await testLiveHub(h.db);
+    const server = createServer(getRequestListener(h.app.fetch));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const before = hub.viewerCount;
+      const viewers = await Promise.all(
+        Array.from(
+          { length: 5 },
+          () =>
+            new Promise<ClientRequest>((resolve, reject) => {
+              const req = get(`http://127.0.0.1:${port}/s/${id}/events`, (res) => {
+                res.once('data', () => resolve(req));
+              });
+              req.on('error', reject);
+            }),
+        ),
+      );
+      expect(hub.viewerCount).toBe(before + 5);
+      for (const req of viewers) req.destroy();
+      await expect.poll(() => hub.viewerCount).toBe(before);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('turn viewers away beyond the limit, and a viewer that left frees its place', async () => {
