@@ -59,6 +59,7 @@ export function darkSheet(s: Sheet, flags: RenderFlags, sponsor: string): Satori
         {
           alignItems: 'center',
           justifyContent: 'center',
+          position: 'relative',
           height: 112,
           paddingLeft: PAD,
           paddingRight: PAD,
@@ -78,13 +79,24 @@ export function darkSheet(s: Sheet, flags: RenderFlags, sponsor: string): Satori
     {
       flexDirection: 'column',
       width: IMAGE_WIDTH,
+      position: 'relative',
       backgroundColor: p.bg,
-      backgroundImage: `linear-gradient(180deg, #121821 0%, ${p.bg} 420px)`,
       color: p.text,
     },
+    // The glow behind the header only: drawn over the whole image, the gradient cost the renderer a third of
+    // its time, though below 420 px it is the plain background.
+    h('div', {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: IMAGE_WIDTH,
+      height: 420,
+      backgroundImage: `linear-gradient(180deg, #121821, ${p.bg})`,
+    }),
     h(
       'div',
-      { flexDirection: 'column', padding: PAD, paddingBottom: 32, gap: 24 },
+      // Positioned, so that it is drawn over the glow, which is positioned too.
+      { position: 'relative', flexDirection: 'column', padding: PAD, paddingBottom: 32, gap: 24 },
       header,
       body(s, look, flags, false),
       moreLine(s.hidden, p),
