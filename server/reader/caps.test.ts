@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { smallCapitals } from './caps.ts';
+import { asSmallCapitals, smallCapitals } from './caps.ts';
 import type { RgbImage } from './image.ts';
 
 /**
@@ -30,4 +30,11 @@ describe('capitals at the small letters height', () => {
     const { img, xs } = line(shape);
     expect(smallCapitals(img, { x: 0, y: 0, w: img.width, h: 20 }, text, xs)).toBe(read);
   });
+});
+
+describe('a text read in capitals, as small capitals', () => {
+  it.each([
+    ['letters', 'DNI SQUAD', 'ᴅɴɪ ꜱǫᴜᴀᴅ'],
+    ['digits and signs stay', 'R2-D2', 'ʀ2-ᴅ2'],
+  ])('%s', (_, text, small) => expect(asSmallCapitals(text)).toBe(small));
 });

@@ -20,6 +20,8 @@ const SMALL_CAPITAL: Record<string, string> = {
   N: 'ɴ',
   O: 'ᴏ',
   P: 'ᴘ',
+  // No small capital Q has long been in Unicode; the tools that make such names use «ǫ».
+  Q: 'ǫ',
   R: 'ʀ',
   S: 'ꜱ',
   T: 'ᴛ',
@@ -33,26 +35,29 @@ const SMALL_CAPITAL: Record<string, string> = {
 // Small capitals whose small letter has the same shape: the recogniser may give either case.
 const SAME_SHAPE = /^[cosvwxzCOSVWXZ]$/u;
 // Capitals whose small letter looks different: read at the small letters' height, only a small capital explains them.
-const TELLING = /^[ABDEFGHIJKLMNPRTUY]$/u;
+const TELLING = /^[ABDEFGHIJKLMNPQRTUY]$/u;
 const DESCENDS = /^[gjpqy]$/u;
 /**
  * A capital this much shorter than the full capital before it is a small one: two pixels at the least, more than
  * the overshoot of a round letter. A face's small capitals may come from a fallback face, nearly as tall.
  */
-const shorter = (h: number, reference: number) => h > 0 && reference - h >= Math.max(2, reference * 0.1);
+export const shorter = (h: number, reference: number) =>
+  h > 0 && reference - h >= Math.max(2, reference * 0.1);
 
 /**
- * A reading with the capitals that stand at the small letters' height, two or more of them with a telling shape
- * in a row (digits may come between), set as small capitals. `xs` are where the recogniser read each character.
+ * The height of each character's ink above the line's baseline, over its own columns (half way to its neighbours,
+ * less a margin where they may reach in) and over its core (the middle of those, clear of a bracket or a mark the
+ * recogniser did not read beside it). Zero where a character has no ink; null where the line has none.
  */
-export function smallCapitals(img: RgbImage, r: Rect, text: string, xs: readonly number[]): string {
-  const chars = [...text];
-  if (chars.length !== xs.length || chars.filter((c) => TELLING.test(c)).length < 2) return text;
+function heights(
+  img: RgbImage,
+  r: Rect,
+  chars: readonly string[],
+  xs: readonly number[],
+): { full: number[]; core: number[] } | null {
   const mask = inkMask(img, r);
-  if (!mask) return text;
+  if (!mask) return null;
   const { area, ink } = mask;
-  // Each character owns the columns half way to its neighbours, less a margin where they may reach in; its core is
-  // the middle of that, clear of a bracket or a mark the recogniser did not read beside it.
   const topOf = (x0: number, x1: number) => {
     const from = Math.max(0, Math.round(x0 - area.x));
     const to = Math.min(area.w, Math.round(x1 - area.x));
@@ -79,28 +84,60 @@ export function smallCapitals(img: RgbImage, r: Rect, text: string, xs: readonly
   const bottoms = chars.flatMap((c, k) =>
     /[\p{L}\p{N}]/u.test(c) && !DESCENDS.test(c) && cells[k]!.bottom >= 0 ? [cells[k]!.bottom] : [],
   );
-  if (bottoms.length === 0) return text;
+  if (bottoms.length === 0) return null;
   const baseline = bottoms.sort((a, b) => a - b)[bottoms.length >> 1]!;
   const height = (top: number) => (top < 0 ? 0 : baseline - top + 1);
+  return { full: cells.map((c) => height(c.top)), core: cells.map((c) => height(c.coreTop)) };
+}
+
+/** The median height of the capitals of a reading (as the recogniser read them), where it has two or more. */
+export function capitalHeight(
+  img: RgbImage,
+  r: Rect,
+  text: string,
+  xs: readonly number[],
+): number | undefined {
+  const chars = [...text];
+  if (chars.length !== xs.length || chars.filter((c) => /[A-Z]/.test(c)).length < 2) return undefined;
+  const measured = heights(img, r, chars, xs);
+  if (!measured) return undefined;
+  const caps = chars.flatMap((c, k) => (/[A-Z]/.test(c) && measured.full[k]! > 0 ? [measured.full[k]!] : []));
+  return caps.length >= 2 ? caps.sort((a, b) => a - b)[caps.length >> 1] : undefined;
+}
+
+/** The small capitals of a text read as capitals. */
+export const asSmallCapitals = (text: string) =>
+  [...text].map((c) => SMALL_CAPITAL[c.toUpperCase()] ?? c).join('');
+
+/**
+ * A reading with the capitals that stand at the small letters' height, two or more of them with a telling shape
+ * in a row (digits may come between), set as small capitals. `xs` are where the recogniser read each character.
+ */
+export function smallCapitals(img: RgbImage, r: Rect, text: string, xs: readonly number[]): string {
+  const chars = [...text];
+  if (chars.length !== xs.length || chars.filter((c) => TELLING.test(c)).length < 2) return text;
+  const measured = heights(img, r, chars, xs);
+  if (!measured) return text;
+  const { full, core } = measured;
   const capital = (k: number) => /[A-Z]/.test(chars[k]!) || SAME_SHAPE.test(chars[k]!);
   const out = [...chars];
   // Small capitals follow a full capital or digit of their word (or, after a separator, a run of them).
   let reference = 0;
   for (let k = 0; k < chars.length;) {
     const c = chars[k]!;
-    const h = height(cells[k]!.top);
+    const h = full[k]!;
     if (!capital(k) || !shorter(h, reference)) {
-      reference = /[A-Z0-9]/.test(c) ? height(cells[k]!.coreTop) : 0;
+      reference = /[A-Z0-9]/.test(c) ? core[k]! : 0;
       k++;
       continue;
     }
     let end = k;
-    const small = (j: number) => capital(j) && shorter(height(cells[j]!.top), reference);
+    const small = (j: number) => capital(j) && shorter(full[j]!, reference);
     while (end + 1 < chars.length && (/\d/.test(chars[end + 1]!) || small(end + 1))) end++;
     const run = chars.slice(k, end + 1);
     const converted = run.filter((x) => TELLING.test(x)).length >= 2;
     if (converted) {
-      for (let j = k; j <= end; j++) out[j] = SMALL_CAPITAL[chars[j]!.toUpperCase()] ?? chars[j]!;
+      for (let j = k; j <= end; j++) out[j] = asSmallCapitals(chars[j]!);
     }
     k = end + 1;
     // A separator after a run keeps its reference for the next word's.

@@ -80,6 +80,16 @@ describe('lobby boxes', () => {
     expect(slots.flatMap((s) => s.players.map((p) => p.ign))).not.toContain('orphan');
   });
 
+  it('sets a team name in small capitals where its capitals stand shorter than those of the other names', () => {
+    const shot = lobbyGrid({ cols: 3, rows: 3, first: 1, top: 100, height: 1080, named: true });
+    const names = shot.tokens.filter((t) => /^Team\d/.test(t.text));
+    names.forEach((t) => (t.capitals = 18));
+    Object.assign(names[0]!, { text: 'DNI SQUAD', capitals: 13 });
+    Object.assign(names[1]!, { text: 'OH', capitals: 18 });
+    const slots = lobbySlots(shot);
+    expect(slots.map((s) => s.name).filter(Boolean)).toEqual(['ᴅɴɪ ꜱǫᴜᴀᴅ', 'OH', 'Team6', 'Team8']);
+  });
+
   it('mends a tag misread between two that agree', () => {
     const shot = lobbyGrid({ cols: 3, rows: 1, first: 5, top: 100, height: 1080 });
     shot.tokens.find((t) => t.text === '06')!.text = '08';

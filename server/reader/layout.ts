@@ -1,3 +1,4 @@
+import { asSmallCapitals, shorter } from './caps.ts';
 import type { ShotText, Token } from './tokens.ts';
 import {
   cellsOf,
@@ -47,6 +48,7 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
   if (anchors.length === 0) return [];
   const anchorSet = new Set(anchors.map((a) => a.token));
   const slots: ShotSlot[] = [];
+  const named = new Map<ShotSlot, Token[]>();
   const seen = new Set<number>();
   for (const { anchor, cell, whole } of cellsOf(anchors, shot, margins, true)) {
     if (seen.has(anchor.value)) continue;
@@ -70,7 +72,9 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
       const seatsLeft = median(lines.slice(1).map((l) => l[0]!.x));
       if (header[0]!.x > seatsLeft - lineHeight * 0.6) header = null;
     }
+    let nameTokens: Token[] = [];
     if (header && lines.length > 1) {
+      nameTokens = header;
       name = header.map((t) => t.text).join(' ');
       seats = lines.slice(1).flat();
     } else if (header) {
@@ -81,18 +85,31 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
       const apart =
         rest.length > 0 && ((first.accent && !rest.some((t) => t.accent)) || first.h > restHeight * 1.2);
       name = apart || header.length > 4 ? first.text : null;
+      if (name) nameTokens = [first];
       seats = name ? rest : header;
     } else {
       seats = lines.flat();
     }
     const players = seats.slice(0, 4).map((t) => ({ ign: t.text, confidence: t.confidence }));
-    slots.push({
+    const slot = {
       slot_number: anchor.value,
       name,
       players,
       whole,
       confidence: meanConfidence([anchor.token.confidence, ...players.map((p) => p.confidence)]),
-    });
+    };
+    slots.push(slot);
+    if (nameTokens.length > 0) named.set(slot, nameTokens);
+  }
+  // Team names share one style: one read in capitals only that stands shorter than the capitals of the names set in
+  // both cases is set in small capitals.
+  const mixed = [...named.values()]
+    .flat()
+    .flatMap((t) => (/\p{Ll}/u.test(t.text) && t.capitals ? [t.capitals] : []));
+  const full = mixed.length >= 2 ? median(mixed) : 0;
+  for (const [slot, tokens] of named) {
+    if (full > 0 && tokens.every((t) => !/\p{Ll}/u.test(t.text) && t.capitals && shorter(t.capitals, full)))
+      slot.name = tokens.map((t) => asSmallCapitals(t.text)).join(' ');
   }
   return slots.sort((a, b) => a.slot_number - b.slot_number);
 }

@@ -1,7 +1,7 @@
 import { findBrightWords } from './blobs.ts';
 import type { OcrEngine, Recognition } from './engine.ts';
 import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
-import { smallCapitals } from './caps.ts';
+import { capitalHeight, smallCapitals } from './caps.ts';
 import { spliceMarks } from './marks.ts';
 import { readLinesWithTesseract, type LineReading } from './tesseract.ts';
 
@@ -15,6 +15,8 @@ export interface Token extends Rect {
   tag?: boolean;
   /** For numbers: the height of the digits themselves, without the detector's margins. */
   ink?: number;
+  /** The height of its capitals' ink, where it has two or more. */
+  capitals?: number;
 }
 
 /** A screenshot reduced to what layout needs: its size and its text. */
@@ -261,6 +263,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     const text = cleanReading(read.text);
     if (!text || read.confidence < MIN_CONFIDENCE) return;
     const { ink, paper } = rectColours(img, r);
+    const capitals = read.xs ? capitalHeight(img, r, read.text, read.xs) : undefined;
     // A tag read from the middle of a strip stands where the strip stands.
     const place = r.frame ?? r;
     tokens.push({
@@ -273,6 +276,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       accent: isAccent(ink) || isAccent(paper),
       tag: r.solid === true,
       ...(/^\W{0,4}\d{1,3}\W*$/.test(text) && !r.solid ? { ink: inkHeight(img, r) } : {}),
+      ...(capitals !== undefined ? { capitals } : {}),
     });
   });
   return { width: img.width, height: img.height, tokens: dedupe(tokens) };
