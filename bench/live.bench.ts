@@ -41,6 +41,7 @@ function rssOf(pid: number): number {
 /** The viewers' thread, spoken to one request at a time. */
 function viewerThread() {
   const worker = new Worker(path.join(__dirname, 'live-viewers.mjs'));
+  let closed = false;
   const ask = <T>(message: object): Promise<T> =>
     new Promise((resolve, reject) => {
       worker.once('message', (answer: { type: string; message?: string }) =>
@@ -52,7 +53,10 @@ function viewerThread() {
     open: (url: string, ca: string, count: number) => ask<{ seen: number }>({ type: 'open', url, ca, count }),
     /** Absolute times at which each viewer had an event newer than `seen`, and the newest event id. */
     wait: (seen: number) => ask<{ times: number[]; seen: number }>({ type: 'wait', seen }),
+    // Once: the bench closes the viewers before its last figure, and again on its way out.
     close: async () => {
+      if (closed) return;
+      closed = true;
       await ask({ type: 'close' });
       await worker.terminate();
     },
