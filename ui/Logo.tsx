@@ -1,6 +1,7 @@
 import { Image, type StyleProp, type ImageStyle } from 'react-native';
 
-const mark = require('../assets/images/logo-mark.png');
+// At most 180 pixels are shown; the large mark is the app icon's.
+const mark = require('../assets/images/logo-mark-small.png');
 
 export interface LogoProps {
   size?: number;
