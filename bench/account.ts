@@ -28,3 +28,19 @@ export async function benchAccount(
 
 /** The token behind a call, for load generators that send their own requests. */
 export const tokenOf = (call: Call): string => (call as Call & { token: string }).token;
+
+export interface BenchTeam {
+  id: string;
+  slot_number: number;
+  players: string[];
+}
+
+/** The rows of match `m` of a lobby of `count` teams: placements turn with every match, kills vary. */
+export function benchRows(teams: BenchTeam[], m: number, count = teams.length) {
+  return teams.map((team, i) => ({
+    team_id: team.id,
+    slot_number: team.slot_number,
+    placement: ((i + m * 7) % count) + 1,
+    players: team.players.map((ign, k) => ({ ign, kills: (i * 3 + m + k) % 5, slot_index: k })),
+  }));
+}

@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { benchAccount, tokenOf } from './account.ts';
+import { benchAccount, benchRows, tokenOf } from './account.ts';
 import { httpsFetch } from '../server/test/https-fetch.ts';
 import { freePort, startServerProcess } from '../server/test/server-process.ts';
 
@@ -91,14 +91,7 @@ export default async function liveBench(): Promise<void> {
     const detail = await call('GET', `/tournaments/${id}`);
     const confirm = async (m: number) => {
       const { match } = await call('POST', `/tournaments/${id}/matches`);
-      const rows = detail.teams.map(
-        (team: { id: string; slot_number: number; players: string[] }, i: number) => ({
-          team_id: team.id,
-          slot_number: team.slot_number,
-          placement: ((i + m * 7) % TEAMS) + 1,
-          players: team.players.map((ign, k) => ({ ign, kills: (i * 3 + m + k) % 5, slot_index: k })),
-        }),
-      );
+      const rows = benchRows(detail.teams, m, TEAMS);
       await call('PUT', `/matches/${match.id}`, { rows, commit: true });
     };
     await confirm(0);

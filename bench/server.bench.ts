@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { benchAccount, tokenOf } from './account.ts';
+import { benchAccount, benchRows, tokenOf } from './account.ts';
 import { httpsFetch } from '../server/test/https-fetch.ts';
 import { freePort, startServerProcess } from '../server/test/server-process.ts';
 
@@ -39,14 +39,7 @@ async function seed(
   let shareId = '';
   for (let m = 0; m < MATCHES; m++) {
     const { match } = await call('POST', `/tournaments/${id}/matches`);
-    const rows = detail.teams.map(
-      (team: { id: string; slot_number: number; players: string[] }, i: number) => ({
-        team_id: team.id,
-        slot_number: team.slot_number,
-        placement: ((i + m * 7) % TEAMS) + 1,
-        players: team.players.map((ign, k) => ({ ign, kills: (i * 3 + m + k) % 5, slot_index: k })),
-      }),
-    );
+    const rows = benchRows(detail.teams, m, TEAMS);
     await call('PUT', `/matches/${match.id}`, { rows, commit: true });
     lastRows = rows;
   }
