@@ -124,9 +124,12 @@ export class LiveHub {
     let drawn: Drawn | null;
     try {
       drawn = await this.draw(tournamentId, view);
-    } finally {
+    } catch (err) {
       topic.opening--;
+      this.forget(topic);
+      throw err;
     }
+    topic.opening--;
     if (!drawn || this.closed || this.viewers >= this.maxViewers) {
       this.forget(topic);
       if (!drawn) return null;
