@@ -1,5 +1,6 @@
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { emojiDataUri, firstFaceOfCollection, flagDataUri, loadAdditionalAsset } from './fonts';
+import { emojiDataUri, firstFaceOfCollection, flagPicture, loadAdditionalAsset } from './fonts';
 
 function svgOf(uri: string): string {
   return Buffer.from(uri.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8');
@@ -29,7 +30,9 @@ describe('emoji pictures', () => {
     ['pk', false],
     ['P', false],
   ])('the flag of %s exists: %s', (code, exists) => {
-    expect(flagDataUri(code) !== undefined).toBe(exists);
+    const picture = flagPicture(code, 24);
+    expect(picture !== undefined).toBe(exists);
+    if (picture) expect(PNG.sync.read(Buffer.from(picture.split(',')[1]!, 'base64')).width).toBe(24);
   });
 });
 

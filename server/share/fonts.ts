@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 import type { Font } from 'satori';
 
 const requireHere = createRequire(import.meta.url);
@@ -196,9 +197,23 @@ export function flagSvg(code: string): Buffer | undefined {
 }
 
 /** The flag picture for two capital letters as a data URI, when Twemoji has one. */
-export function flagDataUri(code: string): string | undefined {
-  if (!flagFile(code)) return undefined;
-  return emojiDataUri(String.fromCodePoint(...[...code].map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65)));
+// Drawn once per code and size: a nested vector picture is parsed and drawn again by every render of the image.
+const flagPictures = new Map<string, string | undefined>();
+
+/** A country's flag as a PNG of `size` pixels square (the Twemoji picture, drawn), or undefined for none. */
+export function flagPicture(code: string, size: number): string | undefined {
+  const key = `${code}@${size}`;
+  if (!flagPictures.has(key)) {
+    const file = flagFile(code);
+    let uri: string | undefined;
+    if (file) {
+      const png = new Resvg(readFileSync(file), { fitTo: { mode: 'width', value: size } }).render().asPng();
+      uri = `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
+    }
+    if (flagPictures.size > 4096) flagPictures.clear();
+    flagPictures.set(key, uri);
+  }
+  return flagPictures.get(key);
 }
 
 /** satori asks for this when the app's faces lack glyphs of a text segment. */

@@ -1,5 +1,5 @@
 import { h, img, line, type SatoriElement, type Style } from './el';
-import { FACE, flagDataUri } from './fonts';
+import { FACE, flagPicture } from './fonts';
 import { type Palette } from './theme';
 import { cleanText, countryCode, formatNumber } from './text';
 import type { ShareRow } from './types';
@@ -96,7 +96,7 @@ export function metricsFor(layout: Layout): Metrics {
 
 export function flagCell(code: string | null, m: Metrics, look: Look): SatoriElement {
   if (!code) return h('div', { width: m.flagW, height: m.flagH, flexShrink: 0 });
-  const uri = flagDataUri(code);
+  const uri = flagPicture(code, m.flagW);
   // Twemoji flags sit in a square; covering the flag's box crops the empty bands above and below.
   if (uri) return img(uri, { width: m.flagW, height: m.flagH, flexShrink: 0, objectFit: 'cover' });
   return h(
@@ -182,7 +182,7 @@ export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics):
   // The wrapper keeps its margin without a flag too, so that names line up.
   const wrapper: Style = { position: 'relative', flexShrink: 0, marginRight: Math.round(badgeW * 0.25) };
   if (!code) return [h('div', wrapper, face)];
-  const uri = flagDataUri(code);
+  const uri = flagPicture(code, badgeW);
   const badge = uri
     ? h(
         'div',
