@@ -74,6 +74,49 @@ async function seed(
   return { token, id, saveBody: { rows: lastRows, commit: false }, draftId, shareId };
 }
 
+async function spreadSaves(
+  base: string,
+  f: typeof fetch,
+  anonKey: string,
+): Promise<{ perSecond: number; p50: number }> {
+  const call = await benchAccount(base, f, anonKey, 'bench-spread');
+  const token = tokenOf(call);
+  const drafts = await Promise.all(
+    Array.from({ length: CONNECTIONS }, async (_, n) => {
+      const { id } = await call('POST', '/tournaments', {
+        name: `Bench Cup ${n + 1}`,
+        scoring_mode: 'slot_locked',
+        slot_config: { start_slot: 1, slot_count: TEAMS },
+        teams: Array.from({ length: TEAMS }, (_, t) => ({
+          display_name: `Team ${t + 1}`,
+          slot_number: t + 1,
+          players: Array.from({ length: 4 }, (_, p) => `player${t + 1}x${p + 1}`),
+        })),
+      });
+      const detail = await call('GET', `/tournaments/${id}`);
+      const { match } = await call('POST', `/tournaments/${id}/matches`);
+      return { url: `${base}/api/mobile/matches/${match.id}`, rows: benchRows(detail.teams, 0, TEAMS) };
+    }),
+  );
+  const results = await Promise.all(
+    drafts.map((d) =>
+      autocannon({
+        url: d.url,
+        connections: 1,
+        duration: SECONDS,
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ rows: d.rows, commit: false }),
+      }),
+    ),
+  );
+  const p50s = results.map((r) => r.latency.p50).sort((a, b) => a - b);
+  return {
+    perSecond: results.reduce((sum, r) => sum + r.requests.average, 0),
+    p50: p50s[Math.floor(p50s.length / 2)] ?? NaN,
+  };
+}
+
 function load(
   url: string,
   token: string,
@@ -109,6 +152,9 @@ export default async function serverBench(): Promise<void> {
     const saveUrl = `${config.apiBaseUrl}/api/mobile/matches/${draftId}`;
     const save = await load(saveUrl, token, SECONDS, { method: 'PUT', body: saveBody });
     const share = await load(`${config.apiBaseUrl}/s/${shareId}`, token);
+    // The same number of saves at once, each to a match of its own tournament: one organiser per tournament, as at
+    // a venue, rather than every connection waiting for the one tournament's lock.
+    const spread = await spreadSaves(config.apiBaseUrl, f, config.anonKey);
 
     const line = (name: string, r: autocannon.Result) =>
       `  ${name.padEnd(44)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${r.non2xx ? `${r.non2xx} non-2xx` : ''}`;
@@ -129,7 +175,13 @@ export default async function serverBench(): Promise<void> {
     console.log(line('GET /s/{id} (the share page, 100 teams)', share));
     console.log(`  detail: ${ratio(detail)}`);
     console.log(`  share page: ${ratio(share)}`);
+    console.log(
+      `  PUT /api/mobile/matches/{id}, ${CONNECTIONS} tournaments at once   ${spread.perSecond.toFixed(0).padStart(8)} req/s   p50 ${String(spread.p50).padStart(4)} ms`,
+    );
     console.log(`  save:   ${ratio(save)}`);
+    console.log(
+      `  save, ${CONNECTIONS} tournaments: ${(spread.perSecond / trivial.requests.average).toFixed(2)}× the trivial endpoint's throughput`,
+    );
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
