@@ -3,6 +3,7 @@ import type { OcrEngine, Recognition } from './engine.ts';
 import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
 import { capitalHeight, smallCapitals } from './caps.ts';
 import { spliceMarks } from './marks.ts';
+import { spliceCyrillic } from './scripts.ts';
 import { readLinesWithTesseract, type LineReading } from './tesseract.ts';
 
 /** One piece of text on a screenshot, as read. */
@@ -244,6 +245,15 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
             [...o.text].every((c) => /[\p{L}\p{M}\p{N}]/u.test(c) || own.text.includes(c)))),
     );
     if (other) reads[i] = { text: other.text, confidence: other.confidence, chars: [] };
+  });
+  doubtful.forEach((i, k) => {
+    const read = reads[i]!;
+    if (read.chars.length === 0 || CYRILLIC.test(read.text)) return;
+    // Neither reading of a Latin tag before a Cyrillic name is right whole; each is right on its own part.
+    const russian = second[k]!.find((o) => o.langs.split('+').includes('rus') && CYRILLIC_ONLY.test(o.text));
+    const text = russian ? spliceCyrillic(read.text, russian.text, read.chars) : read.text;
+    // The recogniser's places and probabilities were of its own letters.
+    if (text !== read.text) reads[i] = { text, confidence: read.confidence, chars: [] };
   });
   const readAgain = new Map<number, LineReading[]>([
     ...doubtful.map((i, k) => [i, second[k]!] as const),

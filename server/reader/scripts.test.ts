@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { spliceCyrillic } from './scripts.ts';
+
+describe('a Latin tag from the recogniser, a Cyrillic name from Tesseract', () => {
+  it.each([
+    ['the name read as Latin look-alikes', '[DTP]TeHb', '[ОТР]Тень', '[DTP]Тень'],
+    ['a bar Tesseract dropped', 'NTD|AcTpe6', 'МТОЯстреб', 'NTD|Ястреб'],
+    ['a bar Tesseract read as a letter', 'AO|LTOpM', 'АОИШторм', 'AO|Шторм'],
+    ['digits after the name', '[OTP]CHAMNEP79', '[ОТР]СНАЙПЕР79', '[OTP]СНАЙПЕР79'],
+    ['a tag read without its separator', 'KDRByp9603', 'KDR Буря603', 'KDRБуря603'],
+    ['a tag alone, all in look-alikes, stays Latin', 'MOL', 'МОЕ', 'MOL'],
+    ['a name unlike what the recogniser read stays', 'Ace', 'Лис', 'Ace'],
+    ['Tesseract read something else', 'MOL·NC', 'MOLyJIMc', 'MOL·NC'],
+  ])('%s', (_, own, tesseract, read) => expect(spliceCyrillic(own, tesseract)).toBe(read));
+
+  const sure = (n: number) => new Array<number>(n).fill(0.99);
+  it.each([
+    ['a Latin name the recogniser was sure of stays', 'Phoenix', 'Рпоепы', sure(7), 'Phoenix'],
+    [
+      'one read as letters Latin ones are taken for stays',
+      'Vukros366',
+      'Vикго366',
+      [0.99, 0.5, ...sure(7)],
+      'Vukros366',
+    ],
+    [
+      'one it was unsure of gives way',
+      'CHAMNEP79',
+      'СНАЙПЕР79',
+      [...sure(3), 0.3, 0.8, ...sure(4)],
+      'СНАЙПЕР79',
+    ],
+    ['not to a miscased reading', 'KhanhCopoo', 'КвапйСоро0', [...sure(8), 0.7, 0.5], 'KhanhCopoo'],
+    [
+      'nor where it would take a clan tag with it',
+      'DPBITeHb',
+      'ОРВТень',
+      [...sure(3), 0.66, ...sure(4)],
+      'DPBITeHb',
+    ],
+    ['nor to one with digits among its letters', 'K1lo', 'К1ю', [0.98, 0.97, 0.84, 0.76], 'K1lo'],
+  ])('%s', (_, own, tesseract, probs, read) => expect(spliceCyrillic(own, tesseract, probs)).toBe(read));
+});

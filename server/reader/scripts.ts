@@ -1,0 +1,108 @@
+import { levenshteinRatio } from '../../matching/index.ts';
+import { skeleton } from './names.ts';
+
+// A Latin clan tag before a Cyrillic name («DPB|Тень»): the recogniser reads the name as the Latin letters it
+// resembles («TeHb»), Tesseract's Russian data reads the tag as Cyrillic ones («ОРВ|Тень»). Each is right on its
+// own part of the line.
+
+const CYRILLIC = /^[\u0400-\u04ff]$/u;
+// Cyrillic letters no Latin letter resembles: only these show that Tesseract saw Cyrillic, not a Latin tag.
+const CYRILLIC_ONLY = /[бгдёжзийлпфцчшщъыьэюяБГДЁЖЗИЙЛПФЦЧШЩЪЫЬЭЮЯ]/u;
+const WORD = /^[\p{L}\p{N}]$/u;
+// «Г» is the one letter the recogniser takes for a bracket; other letters Tesseract reads where the recogniser saw
+// a separator are that separator misread («|» as «И»).
+const BRACKET_LIKE = /^[Гг]$/u;
+
+const look = (ch: string) => skeleton(ch) || ch.toLowerCase();
+
+/**
+ * Per character of `t`, the index of the character of `p` it stands against; one read between two characters of
+ * `p` has the index half way between them.
+ */
+function owners(p: string[], t: string[]): number[] {
+  const pl = p.map(look);
+  const tl = t.map(look);
+  const n = p.length;
+  const m = t.length;
+  const cost = Array.from({ length: n + 1 }, (_, i) => Float64Array.from({ length: m + 1 }, (_, j) => i + j));
+  // A letter stands against a letter sooner than against a separator.
+  const sub = (i: number, j: number) =>
+    pl[i] === tl[j] ? 0 : WORD.test(p[i]!) === WORD.test(t[j]!) ? 1 : 1.5;
+  for (let i = 1; i <= n; i++)
+    for (let j = 1; j <= m; j++)
+      cost[i]![j] = Math.min(
+        cost[i - 1]![j - 1]! + sub(i - 1, j - 1),
+        cost[i - 1]![j]! + 1,
+        cost[i]![j - 1]! + 1,
+      );
+  const owner = new Array<number>(m).fill(-1);
+  let i = n;
+  let j = m;
+  while (i > 0 && j > 0) {
+    if (cost[i]![j] === cost[i - 1]![j - 1]! + sub(i - 1, j - 1)) owner[--j] = --i;
+    else if (cost[i]![j] === cost[i - 1]![j]! + 1) i--;
+    else owner[--j] = i - 0.5;
+  }
+  while (j > 0) owner[--j] = -0.5;
+  return owner;
+}
+
+// Tesseract's Russian data reads plain Latin names as Cyrillic too («Мапдо» for "Mango», «Ащо» for "Auto"): the
+// recogniser's word gives way only where it was unsure of some letter of it, and only to a reading cased as a
+// word is, without digits among its letters, that holds a letter Tesseract hardly makes of Latin ones.
+const MISCASED = /\p{Ll}\p{Lu}|\p{L}\d+\p{L}/u;
+const SURELY_CYRILLIC = /[жйлцчщъыьюяЖЙЛЦЧЩЪЫЬЮЯ]/u;
+function givesWay(cyrillic: string, probs: readonly number[]): boolean {
+  return Math.min(...probs) < 0.8 && SURELY_CYRILLIC.test(cyrillic) && !MISCASED.test(cyrillic);
+}
+
+/**
+ * The recogniser's reading with each of its words that Tesseract read as Cyrillic taken from Tesseract, from the
+ * first Cyrillic letter on: where that part holds letters only Cyrillic has, is all Cyrillic, and looks like what
+ * the recogniser read there. Separators, and the Latin before, stay the recogniser's.
+ */
+export function spliceCyrillic(own: string, tesseract: string, probs?: readonly number[]): string {
+  if (!CYRILLIC_ONLY.test(tesseract)) return own;
+  const p = [...own];
+  const t = [...tesseract.replace(/\s+/gu, '')];
+  const owner = owners(p, t);
+  const wordOf = p.map(() => -1);
+  const words: { from: number; to: number }[] = [];
+  p.forEach((c, k) => {
+    if (!WORD.test(c)) return;
+    if (k > 0 && wordOf[k - 1]! >= 0) words[wordOf[k - 1]!]!.to = k + 1;
+    else words.push({ from: k, to: k + 1 });
+    wordOf[k] = words.length - 1;
+  });
+  const pieces = words.map(() => [] as { c: string; at: number }[]);
+  t.forEach((c, j) => {
+    const at = owner[j]!;
+    if (!WORD.test(c)) return;
+    // Read between two characters: it belongs to the word it adjoins, the one before when both are words.
+    let w = wordOf[Math.floor(at)] ?? -1;
+    if (w < 0 && Number.isInteger(at) && !BRACKET_LIKE.test(c)) return;
+    if (w < 0) w = words.findIndex((x) => x.from > at);
+    if (w >= 0) pieces[w]!.push({ c, at });
+  });
+  const out = [...p];
+  [...words.entries()].reverse().forEach(([w, { from, to }]) => {
+    const piece = pieces[w]!;
+    const k0 = piece.findIndex((x) => CYRILLIC.test(x.c));
+    if (k0 < 0) return;
+    const start = Math.max(from, Math.ceil(piece[k0]!.at));
+    const cyrillic = piece
+      .slice(k0)
+      .map((x) => x.c)
+      .join('');
+    const mine = p.slice(start, to).join('');
+    const letters = [...cyrillic].filter((c) => /\p{L}/u.test(c));
+    if (letters.length < 2 || !CYRILLIC_ONLY.test(cyrillic) || !letters.every((c) => CYRILLIC.test(c)))
+      return;
+    if (/[\u0400-\u04ff]/u.test(mine) || levenshteinRatio(skeleton(cyrillic), skeleton(mine)) < 0.5) return;
+    if (probs && !givesWay(cyrillic, probs.slice(start, to))) return;
+    // A clan tag read with its bar as a letter («DPBITeHb») would go with the name; its mates need it as it is.
+    if (probs && /^\p{Lu}{2,5}[Il|]/u.test(mine)) return;
+    out.splice(start, to - start, cyrillic);
+  });
+  return out.join('');
+}
