@@ -44,3 +44,22 @@ export function benchRows(teams: BenchTeam[], m: number, count = teams.length) {
     players: team.players.map((ign, k) => ({ ign, kills: (i * 3 + m + k) % 5, slot_index: k })),
   }));
 }
+
+/** A new tournament of `count` teams of four players, and its teams as stored (slot order). */
+export async function benchTournament(
+  call: Call,
+  name: string,
+  count: number,
+): Promise<{ id: string; teams: BenchTeam[] }> {
+  const { id } = await call('POST', '/tournaments', {
+    name,
+    scoring_mode: 'slot_locked',
+    slot_config: { start_slot: 1, slot_count: count },
+    teams: Array.from({ length: count }, (_, t) => ({
+      display_name: `Team ${t + 1}`,
+      slot_number: t + 1,
+      players: Array.from({ length: 4 }, (_, p) => `player${t + 1}x${p + 1}`),
+    })),
+  });
+  return { id, teams: (await call('GET', `/tournaments/${id}`)).teams };
+}

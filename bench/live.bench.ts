@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { benchAccount, benchRows, tokenOf } from './account.ts';
+import { benchAccount, benchRows, benchTournament, tokenOf } from './account.ts';
 import { httpsFetch } from '../server/test/https-fetch.ts';
 import { freePort, startServerProcess } from '../server/test/server-process.ts';
 
@@ -78,20 +78,10 @@ export default async function liveBench(): Promise<void> {
     const base: string = config.apiBaseUrl;
     const call = await benchAccount(base, f, config.anonKey, 'live-bench');
     const token = tokenOf(call);
-    const { id } = await call('POST', '/tournaments', {
-      name: 'Live Bench Cup',
-      scoring_mode: 'slot_locked',
-      slot_config: { start_slot: 1, slot_count: TEAMS },
-      teams: Array.from({ length: TEAMS }, (_, t) => ({
-        display_name: `Team ${t + 1}`,
-        slot_number: t + 1,
-        players: Array.from({ length: 4 }, (_, p) => `player${t + 1}x${p + 1}`),
-      })),
-    });
-    const detail = await call('GET', `/tournaments/${id}`);
+    const { id, teams } = await benchTournament(call, 'Live Bench Cup', TEAMS);
     const confirm = async (m: number) => {
       const { match } = await call('POST', `/tournaments/${id}/matches`);
-      const rows = benchRows(detail.teams, m, TEAMS);
+      const rows = benchRows(teams, m, TEAMS);
       await call('PUT', `/matches/${match.id}`, { rows, commit: true });
     };
     await confirm(0);

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { benchAccount, benchRows, tokenOf } from './account.ts';
+import { benchAccount, benchRows, benchTournament, tokenOf } from './account.ts';
 import { httpsFetch } from '../server/test/https-fetch.ts';
 import { freePort, startServerProcess } from '../server/test/server-process.ts';
 
@@ -23,23 +23,12 @@ async function seed(
 ): Promise<{ token: string; id: string; saveBody: unknown; draftId: string; shareId: string }> {
   const call = await benchAccount(base, f, anonKey, 'bench');
   const token = tokenOf(call);
-  const teams = Array.from({ length: TEAMS }, (_, t) => ({
-    display_name: `Team ${t + 1}`,
-    slot_number: t + 1,
-    players: Array.from({ length: 4 }, (_, p) => `player${t + 1}x${p + 1}`),
-  }));
-  const { id } = await call('POST', '/tournaments', {
-    name: 'Bench Cup',
-    scoring_mode: 'slot_locked',
-    slot_config: { start_slot: 1, slot_count: TEAMS },
-    teams,
-  });
-  const detail = await call('GET', `/tournaments/${id}`);
+  const { id, teams } = await benchTournament(call, 'Bench Cup', TEAMS);
   let lastRows: unknown[] = [];
   let shareId = '';
   for (let m = 0; m < MATCHES; m++) {
     const { match } = await call('POST', `/tournaments/${id}/matches`);
-    const rows = benchRows(detail.teams, m, TEAMS);
+    const rows = benchRows(teams, m, TEAMS);
     await call('PUT', `/matches/${match.id}`, { rows, commit: true });
     lastRows = rows;
   }
@@ -83,19 +72,9 @@ async function spreadSaves(
   const token = tokenOf(call);
   const drafts = await Promise.all(
     Array.from({ length: CONNECTIONS }, async (_, n) => {
-      const { id } = await call('POST', '/tournaments', {
-        name: `Bench Cup ${n + 1}`,
-        scoring_mode: 'slot_locked',
-        slot_config: { start_slot: 1, slot_count: TEAMS },
-        teams: Array.from({ length: TEAMS }, (_, t) => ({
-          display_name: `Team ${t + 1}`,
-          slot_number: t + 1,
-          players: Array.from({ length: 4 }, (_, p) => `player${t + 1}x${p + 1}`),
-        })),
-      });
-      const detail = await call('GET', `/tournaments/${id}`);
+      const { id, teams } = await benchTournament(call, `Bench Cup ${n + 1}`, TEAMS);
       const { match } = await call('POST', `/tournaments/${id}/matches`);
-      return { url: `${base}/api/mobile/matches/${match.id}`, rows: benchRows(detail.teams, 0, TEAMS) };
+      return { url: `${base}/api/mobile/matches/${match.id}`, rows: benchRows(teams, 0, TEAMS) };
     }),
   );
   const results = await Promise.all(
