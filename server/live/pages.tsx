@@ -1,8 +1,8 @@
 /** @jsxRuntime automatic @jsxImportSource hono/jsx */
 import type { Child } from 'hono/jsx';
 import { matchesText } from '../share/page.tsx';
-import { DEFAULT_TEMPLATE, TEMPLATES, type TemplateId } from '../share/options.ts';
-import { cleanText, formatNumber, readableStamp } from '../share/text.ts';
+import { readImageOptions, type ImageOptions, type TemplateId } from '../share/options.ts';
+import { formatNumber, readableStamp } from '../share/text.ts';
 import { DARK, LIGHT, type Palette } from '../share/theme.ts';
 import { LIVE_SCRIPT } from '../share/liveScript.ts';
 import { TOP_FRAGGERS, type LiveMatch, type LiveStandings } from './views.ts';
@@ -15,26 +15,17 @@ export const OVERLAY_HEIGHT = 1080;
 /** Rows on one page when the overlay pages through the table. */
 export const PAGE_SIZE = 20;
 
-export interface OverlayOptions {
-  template: TemplateId;
-  title: string;
-  sponsor: string;
-  at: string;
+/** What an overlay shows besides the table: the image's options, and how it is laid over the stream. */
+export interface OverlayOptions extends ImageOptions {
   transparent: boolean;
   /** Page through the table instead of fitting every row. */
   paging: boolean;
 }
 
+/** The image's `template`, `title`, `sponsor` and `at`, read as the image reads them, and `transparent`, `page`. */
 export function readOverlayOptions(query: (name: string) => string | undefined): OverlayOptions {
-  const asked = query('template') ?? '';
-  const template = (TEMPLATES as readonly string[]).includes(asked)
-    ? (asked as TemplateId)
-    : DEFAULT_TEMPLATE;
   return {
-    template,
-    title: cleanText(query('title'), 80),
-    sponsor: template === 'sponsor' ? cleanText(query('sponsor'), 80) : '',
-    at: template === 'scrims-light' ? cleanText(query('at'), 40) : '',
+    ...readImageOptions(query),
     transparent: query('transparent') === '1',
     paging: query('page') === 'auto',
   };

@@ -59,9 +59,6 @@ export interface LiveMatch {
   fraggers: { name: string; team: string; kills: number }[];
 }
 
-/** Which view of a tournament a viewer follows. */
-export type View = { kind: 'standings' } | { kind: 'match'; number: number | 'latest' };
-
 export const TOP_FRAGGERS = 5;
 
 export function tournamentName(data: TournamentData): string {
@@ -166,8 +163,4 @@ export function liveMatch({ data }: Reading, asked: number | 'latest'): LiveMatc
     rows,
     fraggers: players.slice(0, TOP_FRAGGERS).map(({ name, team, kills }) => ({ name, team, kills })),
   };
-}
-
-export function viewOf(reading: Reading, view: View): LiveStandings | LiveMatch {
-  return view.kind === 'standings' ? liveStandings(reading) : liveMatch(reading, view.number);
 }
