@@ -85,6 +85,15 @@ describe('renderStandingsPng', () => {
     );
   });
 
+  it.each(TEMPLATES)('%s keeps a title too long for the sheet on its one line', async (template) => {
+    const sheet = sampleSheet({ teams: 4 });
+    const height = async (title: string) =>
+      decode(await renderStandingsPng(sheet, optionsFor(template, { title, at: '2026-07-24T20:00' }))).height;
+    const long = 'Grand Championship League Finals Season Three Overall Standings, Day Two Evening';
+    // Same type size as the long one (titles shrink with length), so only a second line could add height.
+    expect(await height(long)).toBe(await height('Finals of the Grand League, Day 2'));
+  });
+
   it('fits 100 teams in two columns: shorter than one column of them would be', async () => {
     const image = decode(await renderStandingsPng(sampleSheet({ teams: 100 }), optionsFor('pmcl-dark')));
     expect(image.height).toBeLessThan(100 * 40);
