@@ -91,6 +91,16 @@ describe('minCostAssignment', () => {
       { numRuns: 2000 },
     );
   });
+
+  it('resolves ties as the procedure does on matrices wider than a machine word, zeros and negatives included', () => {
+    fc.assert(
+      fc.property(wideMatrix(40, 30, fc.constantFrom(0, 0, 0, 1, 2)), fc.boolean(), (cost, negative) => {
+        if (negative) cost[cost.length - 1]![0] = -1;
+        expect(minCostAssignment(cost)).toEqual(referenceMinCost(cost));
+      }),
+      { numRuns: 300 },
+    );
+  });
 });
 
 describe('maxWeightAssignment', () => {
@@ -170,19 +180,19 @@ describe('maxWeightAssignment', () => {
   it('equals the procedure run on the padded cost matrix, ties included', () => {
     fc.assert(
       fc.property(anyMatrix(14, 14, fc.constantFrom(0, 0.25, 0.5, 0.75, 1)), (weight) => {
-        const n = weight.length;
-        const m = weight[0]!.length;
-        const k = Math.max(n, m);
-        const top = Math.max(0, ...weight.flat());
-        const cost = Array.from({ length: k }, (_, r) =>
-          Array.from({ length: k }, (_, c) => top - (r < n && c < m ? weight[r]![c]! : 0)),
-        );
-        const expected = referenceMinCost(cost)
-          .slice(0, n)
-          .map((c) => (c >= m ? -1 : c));
-        expect(maxWeightAssignment(weight)).toEqual(expected);
+        expect(maxWeightAssignment(weight)).toEqual(procedureOnPadded(weight));
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  it('equals the procedure on large tie-heavy matrices of any shape, on weights that do not add up exactly', () => {
+    // Many top weights keep the potentials at 0 for long; 0.1 and 0.7 make sums that round.
+    fc.assert(
+      fc.property(anyMatrix(45, 70, fc.constantFrom(0, 0.1, 0.7, 1, 1)), (weight) => {
+        expect(maxWeightAssignment(weight)).toEqual(procedureOnPadded(weight));
+      }),
+      { numRuns: 300 },
     );
   });
 });
@@ -265,6 +275,20 @@ function bruteForceMaximum(weight: number[][]): number {
 
 // The insertion procedure transcribed line by line on plain arrays: rows and columns from 1, column 0 the
 // scratch column, strict comparisons.
+// The procedure on the square cost matrix of the weights, padded columns read as none.
+function procedureOnPadded(weight: number[][]): number[] {
+  const n = weight.length;
+  const m = weight[0]!.length;
+  const k = Math.max(n, m);
+  const top = Math.max(0, ...weight.flat());
+  const cost = Array.from({ length: k }, (_, r) =>
+    Array.from({ length: k }, (_, c) => top - (r < n && c < m ? weight[r]![c]! : 0)),
+  );
+  return referenceMinCost(cost)
+    .slice(0, n)
+    .map((c) => (c >= m ? -1 : c));
+}
+
 function referenceMinCost(a: number[][]): number[] {
   const n = a.length;
   const m = a[0]!.length;

@@ -9,12 +9,17 @@ export function minCostAssignment(cost: readonly (readonly number[])[]): number[
   const m = cost[0]!.length;
   if (n > m) throw new Error(ROWS_EXCEED_COLUMNS);
   const flat = new Float64Array(n * m);
+  let nonNegative = true;
   for (let r = 0; r < n; r++) {
     const row = cost[r]!;
     const base = r * m;
-    for (let c = 0; c < m; c++) flat[base + c] = row[c]!;
+    for (let c = 0; c < m; c++) {
+      const value = row[c]!;
+      flat[base + c] = value;
+      if (value < 0) nonNegative = false;
+    }
   }
-  return solveMinCost(flat, n, m);
+  return solveMinCost(flat, n, m, m, nonNegative);
 }
 
 // The cost matrix of the last call, kept for the next.
@@ -48,7 +53,8 @@ export function maxWeightAssignment(weight: readonly (readonly number[])[]): num
     for (let c = 0; c < m; c++) cost[base + c] = top - row[c]!;
   }
 
-  const assignment = solveMinCost(cost, height, width, m);
+  // Every cost is the top weight less a weight, so none is below 0.
+  const assignment = solveMinCost(cost, height, width, m, true);
   assignment.length = n;
   for (let r = 0; r < n; r++) if (assignment[r]! >= m) assignment[r] = -1;
   return assignment;
@@ -66,8 +72,20 @@ export function maxWeightAssignment(weight: readonly (readonly number[])[]): num
 //   row holds has never been visited, so its potential is still 0 and its slack equals that of every other free
 //   padded column; the lowest of them wins every tie, so the higher ones are never chosen and are not scanned.
 //   Free padded columns are therefore taken in ascending order.
-function solveMinCost(cost: Float64Array, n: number, m: number, paddedFrom = m): number[] {
-  const state = new AssignmentState(cost, n, m);
+// - While no potential has moved and no cost is below 0, every reduced cost is the cost itself, exactly, and 0 is
+//   the smallest slack there can be. A column of cost 0 from a visited row is then the next column as soon as it
+//   is the lowest such one, and the other columns' slacks are only needed once none is left (then the potentials
+//   move, and the full scans take over for good). This is where matrices of many equal weights spend their time:
+//   each insertion walks through every held column along costs of 0, so the columns of cost 0 are kept as bit
+//   sets and the walk takes a few word operations per step instead of a scan of every column.
+function solveMinCost(
+  cost: Float64Array,
+  n: number,
+  m: number,
+  paddedFrom: number,
+  nonNegative: boolean,
+): number[] {
+  const state = new AssignmentState(cost, n, m, nonNegative);
   let heldPadded = 0;
   for (let i = 1; i <= n; i++) {
     const reached = state.insertRow(i, Math.min(m, paddedFrom + heldPadded + 1));
@@ -88,7 +106,17 @@ function newScratch(size: number) {
     unvisited: new Int32Array(size),
     visitedColumns: new Int32Array(size),
     visitedRows: new Int32Array(size),
+    // Bit j of a row's words is set where its cost in column j is 0; bit j of the others is about column j.
+    zeroWords: new Int32Array(size * wordsFor(size)),
+    zeroRowReady: new Uint8Array(size),
+    visitedBits: new Int32Array(wordsFor(size)),
+    foundBits: new Int32Array(wordsFor(size)),
   };
+}
+
+// Words of 32 bits for the bits 0 … columns.
+function wordsFor(columns: number): number {
+  return (columns >>> 5) + 1;
 }
 let scratch = newScratch(128);
 
@@ -106,11 +134,19 @@ class AssignmentState {
   // walked back), for the potential updates.
   private readonly visitedColumns: Int32Array;
   private readonly visitedRows: Int32Array;
+  // While true, every potential is still 0 and no cost is below 0 (see solveMinCost).
+  private untouched: boolean;
+  private readonly words: number;
+  private readonly zeroWords: Int32Array;
+  private readonly zeroRowReady: Uint8Array;
+  private readonly visitedBits: Int32Array;
+  private readonly foundBits: Int32Array;
 
   constructor(
     private readonly cost: Float64Array,
     private readonly n: number,
     private readonly m: number,
+    nonNegative: boolean,
   ) {
     // The arrays are kept between calls (the procedure never runs twice at once): for the small matrices of a
     // lobby, making them anew costs more than the procedure.
@@ -123,6 +159,63 @@ class AssignmentState {
     this.unvisited = scratch.unvisited;
     this.visitedColumns = scratch.visitedColumns;
     this.visitedRows = scratch.visitedRows;
+    this.untouched = nonNegative;
+    this.words = wordsFor(m);
+    this.zeroWords = scratch.zeroWords;
+    this.zeroRowReady = scratch.zeroRowReady.fill(0, 0, n + 1);
+    this.visitedBits = scratch.visitedBits;
+    this.foundBits = scratch.foundBits;
+  }
+
+  // The offset of row r's bits of cost 0, made on first use.
+  private zeroRow(r: number): number {
+    const { words, zeroWords, cost, m } = this;
+    const at = r * words;
+    if (this.zeroRowReady[r] === 0) {
+      this.zeroRowReady[r] = 1;
+      zeroWords.fill(0, at, at + words);
+      const base = (r - 1) * m - 1;
+      for (let j = 1; j <= m; j++) if (cost[base + j] === 0) zeroWords[at + (j >>> 5)]! |= 1 << (j & 31);
+    }
+    return at;
+  }
+
+  // The walk of an insertion along costs of 0 while no potential has moved. Gives the free column reached, or
+  // −1 when no column of cost 0 is left; then the visited columns and rows are listed and the last visited row
+  // is still to be scanned.
+  private walkZeros(width: number): { reached: number; visitedCount: number } {
+    const { holder, predecessor, visitedColumns, visitedRows, visitedBits, foundBits, zeroWords } = this;
+    const last = width >>> 5;
+    const lastMask = (width & 31) === 31 ? -1 : (1 << ((width & 31) + 1)) - 1;
+    visitedBits.fill(0, 0, last + 1);
+    foundBits.fill(0, 0, last + 1);
+    let visitedCount = 0;
+    let current = 0;
+    for (;;) {
+      const r = holder[current]!;
+      visitedColumns[visitedCount] = current;
+      visitedRows[visitedCount] = r;
+      visitedCount++;
+      visitedBits[current >>> 5]! |= 1 << (current & 31);
+      // A column's predecessor is the first visited row with cost 0 there, as the strict comparison has it.
+      const at = this.zeroRow(r);
+      let next = -1;
+      for (let w = 0; w <= last; w++) {
+        let fresh = zeroWords[at + w]! & ~foundBits[w]! & ~visitedBits[w]!;
+        if (w === last) fresh &= lastMask;
+        if (fresh !== 0) {
+          foundBits[w]! |= fresh;
+          for (let bits = fresh; bits !== 0; bits &= bits - 1) {
+            predecessor[(w << 5) | (31 - Math.clz32(bits & -bits))] = current;
+          }
+        }
+        const open = foundBits[w]! & ~visitedBits[w]!;
+        if (next === -1 && open !== 0) next = (w << 5) | (31 - Math.clz32(open & -open));
+      }
+      if (next === -1) return { reached: -1, visitedCount };
+      current = next;
+      if (holder[current] === 0) return { reached: current, visitedCount };
+    }
   }
 
   // Inserts row i, scanning the columns 1 … width; gives the free column reached, or 0 when none was.
@@ -131,11 +224,36 @@ class AssignmentState {
     const { visitedColumns, visitedRows } = this;
     holder[0] = i;
     slack.fill(Infinity, 0, width + 1);
-    for (let j = 0; j < width; j++) unvisited[j] = j + 1;
-    let unvisitedCount = width;
+    let unvisitedCount = 0;
     let visitedCount = 0;
     let current = 0;
     let delta = 0;
+    if (this.untouched) {
+      const walk = this.walkZeros(width);
+      if (walk.reached !== -1) return this.walkBack(walk.reached);
+      // The slacks the full scans would hold by now: every visited row but the last scanned, in visit order.
+      const { visitedBits } = this;
+      for (let j = 1; j <= width; j++) {
+        if ((visitedBits[j >>> 5]! & (1 << (j & 31))) === 0) unvisited[unvisitedCount++] = j;
+      }
+      visitedCount = walk.visitedCount - 1;
+      for (let t = 0; t < visitedCount; t++) {
+        const base = (visitedRows[t]! - 1) * m - 1;
+        const column = visitedColumns[t]!;
+        for (let u = 0; u < unvisitedCount; u++) {
+          const j = unvisited[u]!;
+          const reduced = cost[base + j]!;
+          if (reduced < slack[j]!) {
+            slack[j] = reduced;
+            predecessor[j] = column;
+          }
+        }
+      }
+      current = visitedColumns[visitedCount]!;
+    } else {
+      for (let j = 0; j < width; j++) unvisited[j] = j + 1;
+      unvisitedCount = width;
+    }
     do {
       const r = holder[current]!;
       visitedColumns[visitedCount] = current;
@@ -170,6 +288,7 @@ class AssignmentState {
       delta = smallest;
       // Among many equal weights most steps move no potential.
       if (delta !== 0) {
+        this.untouched = false;
         for (let t = 0; t < visitedCount; t++) {
           rowPotential[visitedRows[t]!]! += delta;
           columnPotential[visitedColumns[t]!]! -= delta;
@@ -177,8 +296,13 @@ class AssignmentState {
       }
       current = next;
     } while (holder[current] !== 0);
+    return this.walkBack(current);
+  }
 
-    const reached = current;
+  // Hands each column on the path to the free column reached the row of its predecessor.
+  private walkBack(reached: number): number {
+    const { holder, predecessor } = this;
+    let current = reached;
     do {
       const previous = predecessor[current]!;
       holder[current] = holder[previous]!;
