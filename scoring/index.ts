@@ -9,6 +9,7 @@ export type {
   LobbyExtraction,
   ResultExtraction,
 } from './records';
+export { PMCL_DEFAULT_POINTS, DEFAULT_TIEBREAKERS, slotsForConfig } from './records';
 export {
   ScoringModeSchema,
   SlotConfigSchema,
@@ -19,10 +20,7 @@ export {
   MatchInputSchema,
   LobbyExtractionSchema,
   ResultExtractionSchema,
-  PMCL_DEFAULT_POINTS,
-  DEFAULT_TIEBREAKERS,
-  slotsForConfig,
-} from './records';
+} from './validators';
 
 export type { MatchPoints, StandingsRow } from './standings';
 export { calculateMatchPoints, calculateStandings } from './standings';

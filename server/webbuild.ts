@@ -141,6 +141,10 @@ export async function buildWeb(opts: {
       env: {
         ...process.env,
         CI: '1',
+        // Leaves out what nothing reaches, such as the validators that only our server runs (a third of the
+        // bundle's size with the library behind them).
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_PUBLIC_API_BASE_URL: values.apiBaseUrl,
         EXPO_PUBLIC_SUPABASE_URL: values.authUrl,
         EXPO_PUBLIC_SUPABASE_ANON_KEY: values.anonKey,
