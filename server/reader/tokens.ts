@@ -2,6 +2,7 @@ import { findBrightWords } from './blobs.ts';
 import type { OcrEngine, Recognition } from './engine.ts';
 import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
 import { capitalHeight, smallCapitals } from './caps.ts';
+import { ringsByInk } from './round.ts';
 import { spliceMarks } from './marks.ts';
 import { spliceCyrillic } from './scripts.ts';
 import { readLinesWithTesseract, type LineReading } from './tesseract.ts';
@@ -126,7 +127,7 @@ function unreadGlyphs(read: Recognition): boolean {
 
 /** A reading with small capitals set as such. */
 function withoutPictures(img: RgbImage, rect: Rect, read: Recognition): Recognition {
-  return { ...read, text: smallCapitals(img, rect, read.text, read.xs!) };
+  return { ...read, text: ringsByInk(img, rect, smallCapitals(img, rect, read.text, read.xs!), read.xs!) };
 }
 
 /** A glyph passed over, or a blank or an unsure stray symbol between letters: where a clan tag's mark goes missing. */

@@ -1,0 +1,158 @@
+import { inkMask, type Rect, type RgbImage } from './image.ts';
+
+// «0», «O» and «o» are one ring to the recogniser, which picks the letter the word around it makes likeliest
+// («St0rm» read «Storm», «Ph0enix» read «PhOenix»). Their ink tells them apart: a small «o» stands at the height
+// of the small letters, a zero is as tall as a capital and narrower than the capital «O».
+
+const TALL = /^[A-Z0-9bdfhklt]$/u;
+const SMALL = /^[acemnorsuvwxz]$/u;
+const RING = /^[oO0]$/u;
+
+export interface Glyph {
+  /** Height of the ink above the line's baseline; 0 where the character has none. */
+  height: number;
+  /** Width of the run of inked columns around where the character was read. */
+  width: number;
+  /** How far above the line's baseline the ink ends. */
+  lift: number;
+}
+
+/**
+ * The ink of each character of a reading, measured around where the recogniser read it: the run of inked columns
+ * nearest to that place, within half the way to its neighbours. A ring is measured as the ink joined to its lower
+ * half only, so that a neighbour reaching over it (the bar of a «T») does not count as its height.
+ */
+export function glyphs(
+  img: RgbImage,
+  r: Rect,
+  chars: readonly string[],
+  xs: readonly number[],
+): Glyph[] | null {
+  const mask = inkMask(img, r);
+  if (!mask) return null;
+  const { area, ink } = mask;
+  const W = area.w;
+  const H = area.h;
+  const column = new Uint8Array(W);
+  for (let x = 0; x < W; x++) for (let y = 0; y < H; y++) if (ink[y * W + x]) column[x] = 1;
+  const spans = chars.map((_, k) => {
+    const left = Math.max(0, Math.round((k > 0 ? (xs[k - 1]! + xs[k]!) / 2 : xs[k]! - H) - area.x));
+    const right = Math.min(
+      W,
+      Math.round((k < xs.length - 1 ? (xs[k]! + xs[k + 1]!) / 2 : xs[k]! + H) - area.x),
+    );
+    const at = Math.min(right - 1, Math.max(left, Math.round(xs[k]! - area.x)));
+    return { left, right, at };
+  });
+  const cells = spans.map(({ left, right, at }) => {
+    let from = -1;
+    for (let d = 0; d < right - left && from < 0; d++) {
+      if (at - d >= left && column[at - d]) from = at - d;
+      else if (at + d < right && column[at + d]) from = at + d;
+    }
+    if (from < 0) return { top: -1, bottom: -1, a: from, b: from };
+    let a = from;
+    let b = from;
+    while (a - 1 >= left && column[a - 1]) a--;
+    while (b + 1 < right && column[b + 1]) b++;
+    let top = -1;
+    let bottom = -1;
+    for (let y = 0; y < H; y++) {
+      for (let x = a; x <= b; x++) {
+        if (!ink[y * W + x]) continue;
+        if (top < 0) top = y;
+        bottom = y;
+      }
+    }
+    return { top, bottom, a, b };
+  });
+  const bottoms = chars.flatMap((c, k) =>
+    /[\p{L}\p{N}]/u.test(c) && !/^[gjpqy]$/u.test(c) && cells[k]!.bottom >= 0 ? [cells[k]!.bottom] : [],
+  );
+  if (bottoms.length === 0) return null;
+  const baseline = bottoms.sort((p, q) => p - q)[bottoms.length >> 1]!;
+  const seen = new Uint8Array(W * H);
+  return chars.map((c, k) => {
+    const cell = cells[k]!;
+    if (cell.top < 0) return { height: 0, width: 0, lift: 0 };
+    const lift = baseline - cell.bottom;
+    if (!RING.test(c)) return { height: baseline - cell.top + 1, width: cell.b - cell.a + 1, lift };
+    const { left, right } = spans[k]!;
+    // Seeds: ink in the lower third of the line, in the columns of the glyph's run.
+    const stack: number[] = [];
+    for (let y = Math.max(0, baseline - Math.round(H / 3)); y <= Math.min(H - 1, baseline); y++) {
+      for (let x = cell.a; x <= cell.b; x++) {
+        const i = y * W + x;
+        if (ink[i] && !seen[i]) {
+          seen[i] = 1;
+          stack.push(i);
+        }
+      }
+    }
+    let top = H;
+    let bottom = -1;
+    let x0 = W;
+    let x1 = -1;
+    const visited: number[] = [];
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      visited.push(i);
+      const y = (i / W) | 0;
+      const x = i - y * W;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      for (const j of [i - 1, i + 1, i - W, i + W]) {
+        if (j < 0 || j >= W * H || seen[j] || !ink[j]) continue;
+        const jx = j % W;
+        if (Math.abs(jx - x) > 1 || jx < left || jx >= right) continue;
+        seen[j] = 1;
+        stack.push(j);
+      }
+    }
+    for (const i of visited) seen[i] = 0;
+    // An accent joined to the ring hangs from a neck: a row of it with at most one inked pixel.
+    const perRow = new Uint16Array(H);
+    for (const i of visited) perRow[(i / W) | 0]!++;
+    for (let y = top + 1; y < top + (bottom - top) * 0.45; y++)
+      if (perRow[y]! <= 1) return { height: 0, width: 0, lift };
+    if (x1 < 0) return { height: baseline - cell.top + 1, width: cell.b - cell.a + 1, lift };
+    return { height: baseline - top + 1, width: x1 - x0 + 1, lift: baseline - bottom };
+  });
+}
+
+const median = (values: number[]) =>
+  values.length === 0 ? undefined : values.sort((a, b) => a - b)[values.length >> 1];
+
+/** A reading with each ring told apart by its ink: small «o», capital «O» or zero. */
+export function ringsByInk(img: RgbImage, r: Rect, text: string, xs: readonly number[]): string {
+  const chars = [...text];
+  if (chars.length !== xs.length || !chars.some((c) => RING.test(c))) return text;
+  const measured = glyphs(img, r, chars, xs);
+  if (!measured) return text;
+  const tall = median(chars.flatMap((c, k) => (TALL.test(c) && !RING.test(c) ? [measured[k]!.height] : [])));
+  const small = median(chars.flatMap((c, k) => (SMALL.test(c) && c !== 'o' ? [measured[k]!.height] : [])));
+  // Only a line whose small letters stand clearly lower than its tall ones can tell the two heights apart.
+  if (!tall || !small || small > tall * 0.85) return text;
+  const out = [...chars];
+  chars.forEach((c, k) => {
+    const { height, width, lift } = measured[k]!;
+    // A raised ring (a superscript «ᴼ») or one under an accent is none of the three.
+    const tallRing =
+      lift <= tall * 0.12 && height >= tall * 0.92 && height <= tall * 1.08 && height >= small * 1.15;
+    const narrow = width < tall * 0.61;
+    if (c === 'o' && tallRing && narrow) out[k] = '0';
+    // A capital read for a zero: after a capital and before a small letter («MOon»). After a small letter a
+    // capital «O» begins the next word of a name in camel case («LuckyOnyx»).
+    if (
+      c === 'O' &&
+      tallRing &&
+      narrow &&
+      /\p{Lu}/u.test(chars[k - 1] ?? '') &&
+      /\p{Ll}/u.test(chars[k + 1] ?? '')
+    )
+      out[k] = '0';
+  });
+  return out.join('');
+}
