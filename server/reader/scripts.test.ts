@@ -39,5 +39,21 @@ describe('a Latin tag from the recogniser, a Cyrillic name from Tesseract', () =
       'DPBITeHb',
     ],
     ['nor to one with digits among its letters', 'K1lo', 'К1ю', [0.98, 0.97, 0.84, 0.76], 'K1lo'],
+    [
+      'a word cased as Cyrillic read in Latin gives way, sure or not',
+      'PG.TeHb7',
+      'рб.Тень7',
+      sure(8),
+      'PG.Тень7',
+    ],
+    [
+      'so does one with a Cyrillic letter read as a digit',
+      'UG·pn3pak700',
+      '06.Призрак700',
+      sure(12),
+      'UG·Призрак700',
+    ],
+    ['a Latin name in camel case stays', 'xXMoonXx', 'ххМоопхх', sure(8), 'xXMoonXx'],
+    ['and one only partly like the Cyrillic', 'SatKhanh1', 'закпапн1', sure(9), 'SatKhanh1'],
   ])('%s', (_, own, tesseract, probs, read) => expect(spliceCyrillic(own, tesseract, probs)).toBe(read));
 });

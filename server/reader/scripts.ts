@@ -52,8 +52,14 @@ function owners(p: string[], t: string[]): number[] {
 // word is, without digits among its letters, that holds a letter Tesseract hardly makes of Latin ones.
 const MISCASED = /\p{Ll}\p{Lu}|\p{L}\d+\p{L}/u;
 const SURELY_CYRILLIC = /[жйлцчщъыьюяЖЙЛЦЧЩЪЫЬЮЯ]/u;
-function givesWay(cyrillic: string, probs: readonly number[]): boolean {
-  return Math.min(...probs) < 0.8 && SURELY_CYRILLIC.test(cyrillic) && !MISCASED.test(cyrillic);
+// Small Cyrillic letters the recogniser takes for Latin capitals or digits (н «H», т «T», в «B», к «K», м «M»,
+// з «3», б «6»), inside a word: «TeHb», «WTOpM», «pn3pak». A word read so, that looks like the Cyrillic one letter
+// for letter, gives way however sure the recogniser was of each letter.
+const LOOKALIKE_CASE = /\p{Ll}[BHKMT]|\p{L}[36]\p{L}/u;
+function givesWay(cyrillic: string, mine: string, probs: readonly number[]): boolean {
+  if (MISCASED.test(cyrillic)) return false;
+  if (LOOKALIKE_CASE.test(mine) && levenshteinRatio(skeleton(cyrillic), skeleton(mine)) >= 0.75) return true;
+  return Math.min(...probs) < 0.8 && SURELY_CYRILLIC.test(cyrillic);
 }
 
 /**
@@ -99,7 +105,7 @@ export function spliceCyrillic(own: string, tesseract: string, probs?: readonly 
     if (letters.length < 2 || !CYRILLIC_ONLY.test(cyrillic) || !letters.every((c) => CYRILLIC.test(c)))
       return;
     if (/[\u0400-\u04ff]/u.test(mine) || levenshteinRatio(skeleton(cyrillic), skeleton(mine)) < 0.5) return;
-    if (probs && !givesWay(cyrillic, probs.slice(start, to))) return;
+    if (probs && !givesWay(cyrillic, mine, probs.slice(start, to))) return;
     // A clan tag read with its bar as a letter («DPBITeHb») would go with the name; its mates need it as it is.
     if (probs && /^\p{Lu}{2,5}[Il|]/u.test(mine)) return;
     out.splice(start, to - start, cyrillic);
