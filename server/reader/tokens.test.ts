@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanReading, logicalOrder } from './tokens.ts';
+import { cleanReading, logicalOrder, otherScriptReading } from './tokens.ts';
 
 // Pieces read into a blank stretch of a line are marked off by NULs, in the order the line shows them.
 const piece = (s: string) => `\u0000${s}\u0000`;
@@ -28,4 +28,21 @@ describe('a reading cleaned up as a name', () => {
     ['Han among Han stays', '八王', '八王'],
     ['composed and trimmed', ' Cafe\u0301 ', 'Café'],
   ])('%s', (_, read, name) => expect(cleanReading(read)).toBe(name));
+});
+
+describe('Tesseract taking over a line in a script the recogniser does not know', () => {
+  const own = (text: string, confidence: number) => ({
+    text,
+    confidence,
+    chars: [...text].map(() => confidence),
+  });
+  const tha = (text: string, confidence: number) => ({ text, confidence, langs: 'tha' });
+  it.each([
+    ['surer than the recogniser', own('inw', 0.6), [tha('เทพ', 0.9)], 'เทพ'],
+    ['not when less sure', own('inw', 0.95), [tha('เทพ', 0.9)], undefined],
+    ['the digits of a name read alone, sure of them', own('11', 0.97), [tha('เงา 11', 0.92)], 'เงา 11'],
+    ['but not other digits', own('11', 0.97), [tha('เงา 17', 0.92)], undefined],
+    ['nor a single stray letter', own('11', 0.97), [tha('ง 11', 0.92)], undefined],
+    ['nor an unsure reading', own('11', 0.97), [tha('เงา 11', 0.6)], undefined],
+  ])('%s', (_, read, readings, taken) => expect(otherScriptReading(read, readings)?.text).toBe(taken));
 });

@@ -69,6 +69,8 @@ const alnum = (text: string) =>
     .replace(/[^\p{L}\p{N}]/gu, '')
     .toLowerCase();
 
+const onlyDigits = (text: string) => /\p{N}/u.test(text) && !/\p{L}/u.test(text);
+
 function plausible(text: string): boolean {
   return !CYRILLIC.test(text) || CYRILLIC_ONLY.test(text);
 }
@@ -123,6 +125,36 @@ const OTHER_SCRIPT =
 
 function unreadGlyphs(read: Recognition): boolean {
   return (read.unread?.length ?? 0) > 0;
+}
+
+/**
+ * Tesseract's reading of a doubtful line in a script the recogniser does not know, where it is the line: surer than
+ * the recogniser's, or holding what the recogniser read and adding the letters it passed over.
+ */
+export function otherScriptReading(
+  own: Recognition,
+  readings: readonly LineReading[],
+): LineReading | undefined {
+  const found = unreadGlyphs(own) ? alnum(own.text) : '';
+  return readings
+    .map((o) => (found ? { ...o, text: o.text.replace(/\s+/g, '') } : o))
+    .find(
+      (o) =>
+        OTHER_SCRIPT.test(o.text) &&
+        plausible(o.text) &&
+        ((o.confidence >= 0.8 && o.confidence > own.confidence) ||
+          // A reading of the whole line that holds what the recogniser read of it, and adds letters of another
+          // script where it saw none, is the line.
+          (found !== '' &&
+            o.confidence >= 0.5 &&
+            alnum(o.text).includes(found) &&
+            [...o.text].every((c) => /[\p{L}\p{M}\p{N}]/u.test(c) || own.text.includes(c))) ||
+          // The recogniser read only the digits of a name in another script («11» of «เงา11»), sure of them.
+          (onlyDigits(own.text) &&
+            o.confidence >= 0.8 &&
+            alnum(o.text).includes(alnum(own.text)) &&
+            [...o.text].filter((c) => OTHER_SCRIPT.test(c)).length >= 2)),
+    );
 }
 
 /** A reading with small capitals set as such. */
@@ -232,19 +264,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       reads[i] = { ...own, text: logicalOrder(joined), unnamed: [] };
       return;
     }
-    const found = unreadGlyphs(own) ? alnum(own.text) : '';
-    const other = second[k]!.map((o) => (found ? { ...o, text: o.text.replace(/\s+/g, '') } : o)).find(
-      (o) =>
-        OTHER_SCRIPT.test(o.text) &&
-        plausible(o.text) &&
-        ((o.confidence >= 0.8 && o.confidence > own.confidence) ||
-          // A reading of the whole line that holds what the recogniser read of it, and adds letters of another
-          // script where it saw none, is the line.
-          (found !== '' &&
-            o.confidence >= 0.5 &&
-            alnum(o.text).includes(found) &&
-            [...o.text].every((c) => /[\p{L}\p{M}\p{N}]/u.test(c) || own.text.includes(c)))),
-    );
+    const other = otherScriptReading(own, second[k]!);
     if (other) reads[i] = { text: other.text, confidence: other.confidence, chars: [] };
   });
   doubtful.forEach((i, k) => {
