@@ -220,9 +220,10 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     alnum(reads[i]!.text) === ''
       ? []
       : (reads[i]!.unread ?? []).map((u) => {
-          // The blank steps reach into the glyphs read beside them: those sides are trimmed.
+          // The blank steps reach into the glyphs read beside them: those sides are trimmed, a little, since more
+          // cuts into the glyphs of the stretch itself.
           const r = rects[i]!;
-          const trim = 0.3 * r.h;
+          const trim = 0.15 * r.h;
           const x0 = u.x <= r.x + 2 ? r.x : u.x + trim;
           const x1 = u.x + u.w >= r.x + r.w - 2 ? r.x + r.w : u.x + u.w - trim;
           return { i, at: u.at, rect: { x: x0, y: r.y, w: Math.max(1, x1 - x0), h: r.h } };
