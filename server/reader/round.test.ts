@@ -50,6 +50,7 @@ describe('rings told apart by their ink', () => {
     ['a small «o» stays', 'Moon', 'Toos', 'Moon'],
     ['a wide capital read small stays', 'Knightomen', 'TsssTTOsss', 'Knightomen'],
     ['a capital after a small letter begins a word', 'LuckyOnyx', 'TsssssOss', 'LuckyOnyx'],
+    ['so does one after a frame of «xX»', 'xXOmen', 'sT0sss', 'xXOmen'],
     ['an accented small «o» stays', 'Son', 'Tós', 'Son'],
     ['a raised ring stays', 'HGOn', 'TTᴼs', 'HGOn'],
     ['without small letters to compare nothing changes', 'TOTO', 'T0T0', 'TOTO'],

@@ -143,13 +143,15 @@ export function ringsByInk(img: RgbImage, r: Rect, text: string, xs: readonly nu
       lift <= tall * 0.12 && height >= tall * 0.92 && height <= tall * 1.08 && height >= small * 1.15;
     const narrow = width < tall * 0.61;
     if (c === 'o' && tallRing && narrow) out[k] = '0';
-    // A capital read for a zero: after a capital and before a small letter («MOon»). After a small letter a
-    // capital «O» begins the next word of a name in camel case («LuckyOnyx»).
+    // A capital read for a zero: after a capital that begins a word and before a small letter («MOon»). After a
+    // small letter a capital «O» begins the next word of a name in camel case («LuckyOnyx»); after «xX» it begins
+    // the name inside the frame («xXOmenXx»).
     if (
       c === 'O' &&
       tallRing &&
       narrow &&
       /\p{Lu}/u.test(chars[k - 1] ?? '') &&
+      !/\p{L}/u.test(chars[k - 2] ?? '') &&
       /\p{Ll}/u.test(chars[k + 1] ?? '')
     )
       out[k] = '0';
