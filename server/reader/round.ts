@@ -158,3 +158,54 @@ export function ringsByInk(img: RgbImage, r: Rect, text: string, xs: readonly nu
   });
   return out.join('');
 }
+
+/**
+ * A reading with each «D» whose stem is crossed by a bar set as «Đ»: the recogniser's dictionary has no «Đ», and
+ * reads it as the «D» it resembles. The bar shows as a short run of ink left of the stem, at its middle, joined to it.
+ */
+export function barredCapitals(img: RgbImage, r: Rect, text: string, xs: readonly number[]): string {
+  const chars = [...text];
+  if (chars.length !== xs.length || !chars.includes('D')) return text;
+  const mask = inkMask(img, r);
+  if (!mask) return text;
+  const { area, ink } = mask;
+  const runsOf = (x: number) => {
+    const runs: { from: number; to: number }[] = [];
+    for (let y = 0; y < area.h; y++) {
+      if (!ink[y * area.w + x]) continue;
+      const last = runs[runs.length - 1];
+      if (last && last.to === y - 1) last.to = y;
+      else runs.push({ from: y, to: y });
+    }
+    return runs;
+  };
+  const out = [...chars];
+  chars.forEach((c, k) => {
+    if (c !== 'D') return;
+    const at = Math.round(xs[k]! - area.x);
+    const left = Math.max(0, Math.round((k > 0 ? (xs[k - 1]! + xs[k]!) / 2 : xs[k]! - area.h) - area.x));
+    let a = left;
+    while (a <= at && runsOf(a).length === 0) a++;
+    if (a > at) return;
+    // The stem: the first column of a tall run, at most three columns in, every column before it a short run.
+    const bar: { from: number; to: number }[] = [];
+    for (let x = a; x <= Math.min(at, a + 3); x++) {
+      const runs = runsOf(x);
+      if (runs.length !== 1) return;
+      const run = runs[0]!;
+      const tall = run.to - run.from + 1;
+      if (bar.length > 0 && tall >= area.h * 0.45) {
+        const middle = (run.from + run.to) / 2;
+        const span = run.to - run.from;
+        const barred = bar.every((b) => {
+          const centre = (b.from + b.to) / 2;
+          return b.to - b.from + 1 <= Math.max(3, span * 0.2) && Math.abs(centre - middle) <= span * 0.2;
+        });
+        if (barred) out[k] = 'Đ';
+        return;
+      }
+      bar.push(run);
+    }
+  });
+  return out.join('');
+}

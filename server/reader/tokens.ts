@@ -2,7 +2,7 @@ import { findBrightWords } from './blobs.ts';
 import type { OcrEngine, Recognition } from './engine.ts';
 import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
 import { capitalHeight, smallCapitals } from './caps.ts';
-import { ringsByInk } from './round.ts';
+import { barredCapitals, ringsByInk } from './round.ts';
 import { spliceMarks } from './marks.ts';
 import { spliceCyrillic } from './scripts.ts';
 import { readLinesWithTesseract, type LineReading } from './tesseract.ts';
@@ -159,7 +159,14 @@ export function otherScriptReading(
 
 /** A reading with small capitals set as such. */
 function withoutPictures(img: RgbImage, rect: Rect, read: Recognition): Recognition {
-  return { ...read, text: ringsByInk(img, rect, smallCapitals(img, rect, read.text, read.xs!), read.xs!) };
+  const xs = read.xs!;
+  const text = barredCapitals(
+    img,
+    rect,
+    ringsByInk(img, rect, smallCapitals(img, rect, read.text, xs), xs),
+    xs,
+  );
+  return { ...read, text };
 }
 
 /** A glyph passed over, or a blank or an unsure stray symbol between letters: where a clan tag's mark goes missing. */
