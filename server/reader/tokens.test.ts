@@ -27,6 +27,11 @@ describe('a reading cleaned up as a name', () => {
     ['look-alikes in a row beside katakana', 'ソ口二', 'ソロニ'],
     ['Han among Han stays', '八王', '八王'],
     ['composed and trimmed', ' Cafe\u0301 ', 'Café'],
+    ['corner brackets read as «r» and a space', 'r TLD  owl.ivy', '「TLD」owl.ivy'],
+    ['the closing one not read at all', 'rTLDxXSniperXx', '「TLD」xXSniperXx'],
+    ['the opening one read as a «T» standing apart', 'T KEU Quake_Crazy', '「KEU」Quake_Crazy'],
+    ['a tag that begins with «T» stays', 'TGU Storm', 'TGU Storm'],
+    ['a name that begins with «r» stays', 'rex.max', 'rex.max'],
   ])('%s', (_, read, name) => expect(cleanReading(read)).toBe(name));
 });
 
