@@ -32,6 +32,9 @@ describe('a reading cleaned up as a name', () => {
     ['the opening one read as a «T» standing apart', 'T KEU Quake_Crazy', '「KEU」Quake_Crazy'],
     ['a tag that begins with «T» stays', 'TGU Storm', 'TGU Storm'],
     ['a name that begins with «r» stays', 'rex.max', 'rex.max'],
+    ['a word does not begin with «l» before a consonant', 'lce316', 'Ice316'],
+    ['nor after a separator', 'Storm_lvy', 'Storm_Ivy'],
+    ['«l» before a vowel, or inside a word, stays', 'lynx.Silver', 'lynx.Silver'],
   ])('%s', (_, read, name) => expect(cleanReading(read)).toBe(name));
 });
 

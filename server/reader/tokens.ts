@@ -116,6 +116,8 @@ export function cleanReading(text: string): string {
       .replace(/(?<=[A-Z0-9])\u52fa ?(?=[\p{Script=Latin}\d])/gu, '\u3005')
       // «〆» after a clan tag is read as the cross it resembles, a sign no name is typed with there.
       .replace(/^([A-Z0-9]{2,5}) ?\u00d7 ?(?=[\p{L}\d])/u, '$1\u3006')
+      // A word does not begin with a small «l» before a consonant («lvy», «lce»): that is a capital «I».
+      .replace(/(^|[^\p{L}\p{N}])l(?=[bcdfghjkmnpqrstvwxz])/gu, '$1I')
       // A clan tag in corner brackets: «「» is read as a small «r» (or a «T» standing apart), «」» as a space.
       .replace(/^(?:r ?|T )([A-Z0-9]{2,5})(?: {1,2}(?=\S)|(?=\p{Ll}))/u, '\u300c$1\u300d'),
   );
