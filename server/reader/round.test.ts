@@ -48,6 +48,8 @@ describe('rings told apart by their ink', () => {
     ['a zero before a small «o»', 'Moon', 'T0os', 'M0on'],
     ['a zero read as a capital after a capital', 'MOon', 'T0os', 'M0on'],
     ['a small «o» stays', 'Moon', 'Toos', 'Moon'],
+    ['a wide ring drawn as the zero beside it', 'Kos0o', 'TssOO', 'Kos00'],
+    ['a wide ring alone stays', 'Kosoo', 'TssOo', 'Kosoo'],
     ['a wide capital read small stays', 'Knightomen', 'TsssTTOsss', 'Knightomen'],
     ['a capital after a small letter begins a word', 'LuckyOnyx', 'TsssssOss', 'LuckyOnyx'],
     ['so does one after a frame of «xX»', 'xXOmen', 'sT0sss', 'xXOmen'],

@@ -135,6 +135,7 @@ export function ringsByInk(img: RgbImage, r: Rect, text: string, xs: readonly nu
   const small = median(chars.flatMap((c, k) => (SMALL.test(c) && c !== 'o' ? [measured[k]!.height] : [])));
   // Only a line whose small letters stand clearly lower than its tall ones can tell the two heights apart.
   if (!tall || !small || small > tall * 0.85) return text;
+  const zeros = measured.filter((_, k) => chars[k] === '0');
   const out = [...chars];
   chars.forEach((c, k) => {
     const { height, width, lift } = measured[k]!;
@@ -142,7 +143,9 @@ export function ringsByInk(img: RgbImage, r: Rect, text: string, xs: readonly nu
     const tallRing =
       lift <= tall * 0.12 && height >= tall * 0.92 && height <= tall * 1.08 && height >= small * 1.15;
     const narrow = width < tall * 0.61;
-    if (c === 'o' && tallRing && narrow) out[k] = '0';
+    // A ring drawn as a zero the recogniser did read in the same line is one, whatever the face's proportions.
+    const likeZero = zeros.some((z) => Math.abs(z.height - height) <= 1 && Math.abs(z.width - width) <= 1);
+    if (c === 'o' && tallRing && (narrow || likeZero)) out[k] = '0';
     // A capital read for a zero: after a capital that begins a word and before a small letter («MOon»). After a
     // small letter a capital «O» begins the next word of a name in camel case («LuckyOnyx»); after «xX» it begins
     // the name inside the frame («xXOmenXx»).
