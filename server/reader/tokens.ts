@@ -119,7 +119,10 @@ export function cleanReading(text: string): string {
       // A word does not begin with a small «l» before a consonant («lvy», «lce»): that is a capital «I».
       .replace(/(^|[^\p{L}\p{N}])l(?=[bcdfghjkmnpqrstvwxz])/gu, '$1I')
       // A clan tag in corner brackets: «「» is read as a small «r» (or a «T» standing apart), «」» as a space.
-      .replace(/^(?:r ?|T )([A-Z0-9]{2,5})(?: {1,2}(?=\S)|(?=\p{Ll}))/u, '\u300c$1\u300d'),
+      .replace(/^(?:r ?|T )([A-Z0-9]{2,5})(?: {1,2}(?=\S)|(?=\p{Ll}))/u, '\u300c$1\u300d')
+      // The closing bracket of a tag read as the letter it resembles: «」» as «j», «]» as «J».
+      .replace(/^\u300c?([A-Z0-9]{2,5}) ?j (?=\S)(?!.*\u300d)/u, '\u300c$1\u300d')
+      .replace(/^\[([A-Z0-9]{1,4}[A-Z0-9]) ?J(?=\S)(?!.*\])/u, '[$1]'),
   );
 }
 
