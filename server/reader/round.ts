@@ -1,8 +1,9 @@
 import { inkMask, type Rect, type RgbImage } from './image.ts';
 
-// «0», «O» and «o» are one ring to the recogniser, which picks the letter the word around it makes likeliest
-// («St0rm» read «Storm», «Ph0enix» read «PhOenix»). Their ink tells them apart: a small «o» stands at the height
-// of the small letters, a zero is as tall as a capital and narrower than the capital «O».
+// Letters the recogniser takes for others it resembles, told apart by their ink. «0», «O» and «o» are one ring to
+// it, and it picks the letter the word around it makes likeliest («St0rm» read «Storm», «Ph0enix» read «PhOenix»):
+// a small «o» stands at the height of the small letters, a zero is as tall as a capital and narrower than «O».
+// «Đ» it does not know at all, and reads as «D».
 
 const TALL = /^[A-Z0-9bdfhklt]$/u;
 const SMALL = /^[acemnorsuvwxz]$/u;
