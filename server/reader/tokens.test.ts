@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanReading, logicalOrder, otherScriptReading } from './tokens.ts';
+import { cleanReading, dedupe, logicalOrder, otherScriptReading } from './tokens.ts';
 
 // Pieces read into a blank stretch of a line are marked off by NULs, in the order the line shows them.
 const piece = (s: string) => `\u0000${s}\u0000`;
@@ -57,4 +57,29 @@ describe('Tesseract taking over a line in a script the recogniser does not know'
     ['nor a single stray letter', own('11', 0.97), [tha('ง 11', 0.92)], undefined],
     ['nor an unsure reading', own('11', 0.97), [tha('เงา 11', 0.6)], undefined],
   ])('%s', (_, read, readings, taken) => expect(otherScriptReading(read, readings)?.text).toBe(taken));
+});
+
+describe('a badge and the line over it', () => {
+  const token = (text: string, x: number, y: number, w: number, h: number, tag = false) => ({
+    text,
+    x,
+    y,
+    w,
+    h,
+    confidence: 0.95,
+    accent: true,
+    ...(tag ? { tag } : {}),
+  });
+  const badge = token('3', 515, 157, 32, 28, true);
+  it('a line that begins with the badge number is the badge and the heading beside it', () => {
+    const kept = dedupe([badge, token('3Royal Sharks', 504, 145, 160, 47)]);
+    expect(kept.map((t) => [t.text, t.x])).toEqual([
+      ['Royal Sharks', 547],
+      ['3', 515],
+    ]);
+  });
+  it('a heading over an accent letter keeps the line alone', () => {
+    const kept = dedupe([token('N', 515, 157, 24, 28, true), token('No.3 Royal', 504, 150, 160, 32)]);
+    expect(kept.map((t) => t.text)).toEqual(['No.3 Royal']);
+  });
 });

@@ -332,22 +332,27 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
  * A blob word and a detector line can still cover the same text; the surer reading stays, except that a badge
  * wins over the digits found inside it, so that every tag of a list has the badge's size.
  */
-function dedupe(all: Token[]): Token[] {
+export function dedupe(all: Token[]): Token[] {
   const numeric = (t: Token) => /^\W*\d{1,3}\W*$/.test(t.text.normalize('NFKD'));
   // A "badge" inside a line of words is a bold letter in the accent colour (a heading, a rank's "No"), not a tag.
   // A detector box much taller than the badge, read as a glyph or two, is the badge misread, not such a line.
-  const tokens = all.filter(
-    (t) =>
-      !t.tag ||
-      !all.some(
-        (o) =>
-          !o.tag &&
-          !numeric(o) &&
-          o.w > t.w * 1.8 &&
-          (o.h <= t.h * 1.4 || [...o.text].length > 2) &&
-          overlapArea(o, t) > 0.5 * t.w * t.h,
-      ),
-  );
+  const covers = (o: Token, t: Token) =>
+    !o.tag &&
+    !numeric(o) &&
+    o.w > t.w * 1.8 &&
+    (o.h <= t.h * 1.4 || [...o.text].length > 2) &&
+    overlapArea(o, t) > 0.5 * t.w * t.h;
+  // A line that begins with the badge's number and reaches past it is the badge and the heading beside it in one
+  // detector box («3Royal Sharks»): the badge stays, and the line is the heading.
+  const leads = (o: Token, t: Token) =>
+    o.x <= t.x + t.w * 0.5 && o.text.startsWith(t.text) && /\p{L}/u.test(o.text.slice(t.text.length));
+  const split = all.map((o) => {
+    const badge = all.find((t) => t.tag && /^\d{1,3}$/.test(t.text) && covers(o, t) && leads(o, t));
+    if (!badge) return o;
+    const x = badge.x + badge.w;
+    return { ...o, text: o.text.slice(badge.text.length).trimStart(), x, w: o.x + o.w - x };
+  });
+  const tokens = split.filter((t) => !t.tag || !split.some((o) => covers(o, t)));
   const sorted = [...tokens].sort(
     (a, b) =>
       Number(b.tag === true && /\d/.test(b.text)) - Number(a.tag === true && /\d/.test(a.text)) ||
