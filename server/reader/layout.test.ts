@@ -70,6 +70,17 @@ describe('lobby boxes', () => {
     expect(slots.every((s) => s.whole)).toBe(true);
   });
 
+  it('gives a badge read as «0» the number between its neighbours', () => {
+    const shot = lobbyGrid({ cols: 3, rows: 2, first: 5, top: 100, height: 1080 });
+    shot.tokens.forEach((t) => /^\d\d$/.test(t.text) && (t.tag = true));
+    const nine = shot.tokens.find((t) => t.text === '09')!;
+    nine.text = '0';
+    expect(lobbySlots(shot).map((s) => s.slot_number)).toEqual([5, 6, 7, 8, 9, 10]);
+    // A «0» that is no badge is no tag.
+    Object.assign(nine, { tag: false });
+    expect(lobbySlots(shot).map((s) => s.slot_number)).not.toContain(9);
+  });
+
   it('tells a box cut off at the bottom edge, and leaves seats without a visible tag alone', () => {
     const shot = lobbyGrid({ cols: 3, rows: 2, first: 1, top: 100, height: 520 });
     // Seats of a box whose tag scrolled away above the first row.

@@ -40,11 +40,13 @@ export interface ShotCard {
 /** The lobby boxes of one screenshot. */
 export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 0 }): ShotSlot[] {
   const nameHeight = textHeight(shot.tokens);
+  // A badge read as «0» is a padded number that lost its last digit («09»): it stays a candidate, so that its
+  // neighbours in the list can give it its value.
   const candidates = shot.tokens.flatMap((token) => {
     const n = readNumber(token.text);
-    return n !== null && n >= 1 && n <= 100 ? [{ token, value: n }] : [];
+    return n !== null && (n >= 1 || (n === 0 && token.tag === true)) && n <= 100 ? [{ token, value: n }] : [];
   });
-  const anchors = mendSequence(pickAnchors(candidates, nameHeight), false);
+  const anchors = mendSequence(pickAnchors(candidates, nameHeight), false).filter((a) => a.value >= 1);
   if (anchors.length === 0) return [];
   const anchorSet = new Set(anchors.map((a) => a.token));
   const slots: ShotSlot[] = [];
