@@ -45,6 +45,17 @@ export const shorter = (h: number, reference: number) =>
   h > 0 && reference - h >= Math.max(2, reference * 0.1);
 
 /**
+ * A line's baseline: the middle of the lowest inked rows of its letters and digits, those that descend left out.
+ * `bottoms` holds each character's lowest inked row, −1 where it has no ink; null where no character counts.
+ */
+export function baselineOf(chars: readonly string[], bottoms: readonly number[]): number | null {
+  const counted = chars.flatMap((c, k) =>
+    /[\p{L}\p{N}]/u.test(c) && !DESCENDS.test(c) && bottoms[k]! >= 0 ? [bottoms[k]!] : [],
+  );
+  return counted.length === 0 ? null : counted.sort((a, b) => a - b)[counted.length >> 1]!;
+}
+
+/**
  * The height of each character's ink above the line's baseline, over its own columns (half way to its neighbours,
  * less a margin where they may reach in) and over its core (the middle of those, clear of a bracket or a mark the
  * recogniser did not read beside it). Zero where a character has no ink; null where the line has none.
@@ -81,11 +92,11 @@ function heights(
       coreTop: topOf(xs[k]! - core, xs[k]! + core),
     };
   });
-  const bottoms = chars.flatMap((c, k) =>
-    /[\p{L}\p{N}]/u.test(c) && !DESCENDS.test(c) && cells[k]!.bottom >= 0 ? [cells[k]!.bottom] : [],
+  const baseline = baselineOf(
+    chars,
+    cells.map((c) => c.bottom),
   );
-  if (bottoms.length === 0) return null;
-  const baseline = bottoms.sort((a, b) => a - b)[bottoms.length >> 1]!;
+  if (baseline === null) return null;
   const height = (top: number) => (top < 0 ? 0 : baseline - top + 1);
   return { full: cells.map((c) => height(c.top)), core: cells.map((c) => height(c.coreTop)) };
 }

@@ -1,3 +1,5 @@
+import { baselineOf } from './caps.ts';
+import { median } from './grid.ts';
 import { inkMask, type Rect, type RgbImage } from './image.ts';
 
 // Letters the recogniser takes for others it resembles, told apart by their ink. «0», «O» and «o» are one ring to
@@ -9,7 +11,7 @@ const TALL = /^[A-Z0-9bdfhklt]$/u;
 const SMALL = /^[acemnorsuvwxz]$/u;
 const RING = /^[oO0]$/u;
 
-export interface Glyph {
+interface Glyph {
   /** Height of the ink above the line's baseline; 0 where the character has none. */
   height: number;
   /** Width of the run of inked columns around where the character was read. */
@@ -23,12 +25,7 @@ export interface Glyph {
  * nearest to that place, within half the way to its neighbours. A ring is measured as the ink joined to its lower
  * half only, so that a neighbour reaching over it (the bar of a «T») does not count as its height.
  */
-export function glyphs(
-  img: RgbImage,
-  r: Rect,
-  chars: readonly string[],
-  xs: readonly number[],
-): Glyph[] | null {
+function glyphs(img: RgbImage, r: Rect, chars: readonly string[], xs: readonly number[]): Glyph[] | null {
   const mask = inkMask(img, r);
   if (!mask) return null;
   const { area, ink } = mask;
@@ -67,11 +64,11 @@ export function glyphs(
     }
     return { top, bottom, a, b };
   });
-  const bottoms = chars.flatMap((c, k) =>
-    /[\p{L}\p{N}]/u.test(c) && !/^[gjpqy]$/u.test(c) && cells[k]!.bottom >= 0 ? [cells[k]!.bottom] : [],
+  const baseline = baselineOf(
+    chars,
+    cells.map((c) => c.bottom),
   );
-  if (bottoms.length === 0) return null;
-  const baseline = bottoms.sort((p, q) => p - q)[bottoms.length >> 1]!;
+  if (baseline === null) return null;
   const seen = new Uint8Array(W * H);
   return chars.map((c, k) => {
     const cell = cells[k]!;
@@ -122,9 +119,6 @@ export function glyphs(
     return { height: baseline - top + 1, width: x1 - x0 + 1, lift: baseline - bottom };
   });
 }
-
-const median = (values: number[]) =>
-  values.length === 0 ? undefined : values.sort((a, b) => a - b)[values.length >> 1];
 
 /** A reading with each ring told apart by its ink: small «o», capital «O» or zero. */
 export function ringsByInk(img: RgbImage, r: Rect, text: string, xs: readonly number[]): string {
