@@ -141,7 +141,7 @@ export async function buildWeb(opts: {
       env: {
         ...process.env,
         CI: '1',
-        // Leaves out what nothing reaches, such as the validators that only our server runs (a third of the
+        // Leaves out what nothing reaches, such as the validators that only our server runs (a sixth of the
         // bundle's size with the library behind them).
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
