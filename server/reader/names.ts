@@ -79,14 +79,48 @@ export function snapCardToRoster(
     col >= 0 && weights[i]![col]! >= TEAM_SNAP_THRESHOLD ? col : -1,
   );
   // What is left over on both sides is the same players, unreadable: a single one pairs with the single one; so
-  // do several when their counts are all alike, since then any pairing puts the same numbers on the roster.
+  // do several when their counts are all alike, since then any pairing puts the same numbers on the roster, or
+  // when one way of pairing them is clearly more alike than every other.
   const readLeft = taken.flatMap((col, i) => (col < 0 ? [i] : []));
   const rosterLeft = roster.map((_, j) => j).filter((j) => !taken.includes(j));
+  if (readLeft.length === 0 || readLeft.length !== rosterLeft.length) return taken;
   const alike = readLeft.every((i) => kills[i] === kills[readLeft[0]!]);
-  if (readLeft.length > 0 && readLeft.length === rosterLeft.length && (readLeft.length === 1 || alike)) {
-    readLeft.forEach((i, k) => (taken[i] = rosterLeft[k]!));
-  }
+  const order = alike ? rosterLeft : decisivePairing(readLeft, rosterLeft, weights);
+  if (order) readLeft.forEach((i, k) => (taken[i] = order[k]!));
   return taken;
+}
+
+/** How much more alike, summed over the left-over names, the best pairing must be than the next best. */
+const LEFTOVER_MARGIN = 0.05;
+
+/** The pairing of left-over readings with left-over roster names that clearly beats every other, or null. */
+function decisivePairing(
+  readLeft: readonly number[],
+  rosterLeft: readonly number[],
+  weights: readonly (readonly number[])[],
+): number[] | null {
+  if (rosterLeft.length === 1) return [...rosterLeft];
+  // Cards hold at most a handful of players, so trying every order is cheap.
+  if (rosterLeft.length > 5) return null;
+  let best: number[] | null = null;
+  let bestScore = -1;
+  let second = -1;
+  const walk = (order: number[], rest: number[], score: number) => {
+    if (rest.length === 0) {
+      if (score > bestScore) [second, bestScore, best] = [bestScore, score, order];
+      else if (score > second) second = score;
+      return;
+    }
+    rest.forEach((j, k) =>
+      walk(
+        [...order, j],
+        [...rest.slice(0, k), ...rest.slice(k + 1)],
+        score + weights[readLeft[order.length]!]![j]!,
+      ),
+    );
+  };
+  walk([], [...rosterLeft], 0);
+  return bestScore - second >= LEFTOVER_MARGIN ? best : null;
 }
 
 /**

@@ -186,4 +186,93 @@ describe('result preview', () => {
       ['tb', false, true],
     ]);
   });
+  it('gives the players left over the roster names left over when one way of pairing them clearly fits best', () => {
+    const roster = ['[POB]Zulu', 'ⓚⓨⓙⓞⓓⓤⓢ④④④〆', '[POB]IKOOD', '[POB]เหยี่ยว'];
+    const rows = buildPreview(
+      [
+        {
+          placement: 1,
+          players: [
+            { ign: '[POB]Zulu', kills: 2 },
+            { ign: '00000000007', kills: 2 },
+            { ign: '[POB]IKOOD', kills: 0 },
+            { ign: '[POBjThaisten6', kills: 5 },
+          ],
+        },
+        // Two unreadable players with different counts: no way of pairing them is better than the other.
+        {
+          placement: 2,
+          players: [
+            { ign: 'Rex', kills: 0 },
+            { ign: 'Kilo', kills: 1 },
+            { ign: 'qq', kills: 3 },
+            { ign: 'ww', kills: 1 },
+          ],
+        },
+      ],
+      [{ id: 'tp', display_name: 'POB', slot_number: 1, players: roster }, teams[0]!],
+    );
+    expect(rows[0]!.players.map((p) => [p.ign, p.kills])).toEqual([
+      ['[POB]Zulu', 2],
+      ['ⓚⓨⓙⓞⓓⓤⓢ④④④〆', 2],
+      ['[POB]IKOOD', 0],
+      ['[POB]เหยี่ยว', 5],
+    ]);
+    expect(rows[0]!.needs_review).toBe(true);
+    expect(rows[1]!.players.map((p) => p.slot_index)).toEqual([2, 1, undefined, undefined]);
+  });
+
+  it.each([
+    [
+      'by how the names look, when the rosters share too little',
+      [
+        ['WNN_Wa', 'WNN_254', 'พพผมพสงห์ 72', 'WNN_KUnU'],
+        ['Rex', 'Kilo', 'Ace'],
+      ],
+      [
+        { slot: 5, review: true },
+        { slot: 3, review: false },
+      ],
+    ],
+    [
+      'by elimination, the one card left with the one team left',
+      [
+        ['', ''],
+        ['Rex', 'Kilo', 'Ace'],
+      ],
+      [
+        { slot: 5, review: true },
+        { slot: 3, review: false },
+      ],
+    ],
+  ])('pairs a card the rosters could not place %s, flagged for review', (_, reads, want) => {
+    const thai: PreviewTeam = {
+      id: 'tw',
+      display_name: 'WNN',
+      slot_number: 5,
+      players: ['WNN_ฟ้าใส', 'WNN_ดาว254', 'WNN_สิงห์72', 'WNN_หมาป่า'],
+    };
+    const rows = buildPreview(
+      reads.map((names, i) => ({ placement: i + 1, players: names.map((ign) => ({ ign, kills: 1 })) })),
+      [thai, teams[0]!],
+    );
+    expect(rows.map((r) => ({ slot: r.slot_number, review: r.team_needs_review }))).toEqual(want);
+  });
+
+  it('leaves an unreadable card without a team when a team may be the card that was not seen', () => {
+    const rows = buildPreview(
+      [
+        { placement: 1, players: [{ ign: '', kills: 1 }] },
+        {
+          placement: 2,
+          players: [
+            { ign: 'Rex', kills: 0 },
+            { ign: 'Kilo', kills: 1 },
+          ],
+        },
+      ],
+      teams.concat({ id: 'td', display_name: 'Delta', slot_number: 6, players: ['Mango', 'Kiwi'] }),
+    );
+    expect(rows.map((r) => r.team_id)).toEqual([null, 'ta']);
+  });
 });

@@ -1,4 +1,10 @@
-import { assignResultsToSlots, REVIEW_CONFIDENCE_THRESHOLD, rosterSimilarity } from '../../matching/index.ts';
+import {
+  assignResultsToSlots,
+  maxWeightAssignment,
+  REVIEW_CONFIDENCE_THRESHOLD,
+  rosterSimilarity,
+  type ResultSlotMatch,
+} from '../../matching/index.ts';
 import { nameLikeness, snapCardToRoster, snapToRoster, TEAM_SNAP_THRESHOLD } from './names.ts';
 import { HARD_TO_READ_BELOW } from '../../wire/index.ts';
 
@@ -60,7 +66,9 @@ export function buildPreview(cards: readonly ReadCard[], allTeams: readonly Prev
     teams.map((t) => ({ slot_number: t.slot_number!, players: [...t.players] })),
     snapped.map((c) => ({ placement: c.placement, players: c.players })),
   );
-  const byPlacement = new Map(matching.assignments.map((a) => [a.placement, a]));
+  const byPlacement = new Map(
+    [...matching.assignments, ...pairLeftovers(snapped, teams, matching)].map((a) => [a.placement, a]),
+  );
   const bySlot = new Map(teams.map((t) => [t.slot_number!, t]));
 
   return snapped.map((card) => {
@@ -124,4 +132,53 @@ export function buildPreview(cards: readonly ReadCard[], allTeams: readonly Prev
       ocr_confidence: confidence,
     };
   });
+}
+
+/** How alike a card's readings must look to a roster, on average per name, to pair the two on looks alone. */
+const LOOKS_PAIRING_FLOOR = 0.2;
+
+/**
+ * Cards the rosters' pairing left without a team, paired with the teams it left without a card by how alike
+ * the names look (decorated letters, a script the recogniser half read), or by elimination when one of each is
+ * left and every team has its card. Always a guess: the confidence stays below the review threshold.
+ */
+function pairLeftovers(
+  cards: readonly { placement: number; players: { read: string }[] }[],
+  teams: readonly PreviewTeam[],
+  matching: { unmatched_placements: number[]; unmatched_slots: number[] },
+): ResultSlotMatch[] {
+  const leftCards = cards.filter((c) => matching.unmatched_placements.includes(c.placement));
+  const leftTeams = teams.filter((t) => matching.unmatched_slots.includes(t.slot_number!));
+  if (leftCards.length === 0 || leftTeams.length === 0) return [];
+  const guess = (
+    card: (typeof leftCards)[number],
+    team: PreviewTeam,
+    confidence: number,
+  ): ResultSlotMatch => ({
+    placement: card.placement,
+    slot_number: team.slot_number!,
+    confidence: Math.min(confidence, REVIEW_CONFIDENCE_THRESHOLD / 2),
+    needs_review: true,
+  });
+  if (leftCards.length === 1 && leftTeams.length === 1 && cards.length === teams.length) {
+    return [guess(leftCards[0]!, leftTeams[0]!, cardLooksLike(leftCards[0]!, leftTeams[0]!))];
+  }
+  const weights = leftCards.map((c) => leftTeams.map((t) => cardLooksLike(c, t)));
+  return maxWeightAssignment(weights).flatMap((col, i) =>
+    col >= 0 && weights[i]![col]! >= LOOKS_PAIRING_FLOOR
+      ? [guess(leftCards[i]!, leftTeams[col]!, weights[i]![col]!)]
+      : [],
+  );
+}
+
+/** How alike a card's readings look to a team's roster: its best one-to-one pairing, per name of the larger. */
+function cardLooksLike(card: { players: { read: string }[] }, team: PreviewTeam): number {
+  const reads = card.players.map((p) => p.read).filter((r) => r.trim() !== '');
+  if (reads.length === 0 || team.players.length === 0) return 0;
+  const weights = reads.map((r) => team.players.map((n) => nameLikeness(r, n)));
+  const total = maxWeightAssignment(weights).reduce(
+    (sum, col, i) => sum + (col >= 0 ? weights[i]![col]! : 0),
+    0,
+  );
+  return total / Math.max(reads.length, team.players.length);
 }
