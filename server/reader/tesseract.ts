@@ -92,9 +92,11 @@ export async function readLinesWithTesseract(
   try {
     const file = path.join(dir, 'lines.png');
     await writeFile(file, sheet);
+    // One uniform block: left to find the layout itself, Tesseract drops whole stretches of the sheet as a
+    // picture wherever an icon's crop stands among the lines.
     const readings = await Promise.all(
       runs.map(async (langs) =>
-        parse(await run([file, 'stdout', '-l', langs, '--psm', '4', 'tsv'], 30_000), crops.length, langs),
+        parse(await run([file, 'stdout', '-l', langs, '--psm', '6', 'tsv'], 30_000), crops.length, langs),
       ),
     );
     return crops.map((_, i) =>
