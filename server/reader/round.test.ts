@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbImage } from './image.ts';
-import { barredCapitals, ringsByInk } from './round.ts';
+import { barredCapitals, crownsByInk, ringsByInk } from './round.ts';
 
 const BASELINE = 15;
 const PITCH = 14;
@@ -85,5 +85,50 @@ describe('a «D» crossed by a bar', () => {
   ] as const)('%s', (_, kind, read) => {
     const { img, xs } = shape(kind);
     expect(barredCapitals(img, { x: 0, y: 0, w: img.width, h: img.height }, 'D', xs)).toBe(read);
+  });
+});
+
+describe('a crown read as «W»', () => {
+  // Glyphs 10 wide and 12 tall, 4 apart: «W» three stems that end in two points, «Ш» three stems on a base, «♛»
+  // three points over a filled body and a base, «T» a block.
+  const rows: Record<string, string[]> = {
+    W: [...Array<string>(9).fill('##..##..##'), '.###..###.', '.###..###.', '.###..###.'],
+    Ш: [...Array<string>(9).fill('##..##..##'), '##########', '##########', '##########'],
+    '♛': [
+      '#...##...#',
+      '#...##...#',
+      '#...##...#',
+      ...Array<string>(5).fill('##########'),
+      '..........',
+      '.########.',
+      '.########.',
+      '.########.',
+    ],
+    T: Array<string>(12).fill('##########'),
+  };
+  function line(shape: string): { img: RgbImage; xs: number[] } {
+    const glyphs = [...shape];
+    const width = glyphs.length * 14 + 4;
+    const height = 16;
+    const data = new Uint8Array(width * height * 3).fill(30);
+    glyphs.forEach((g, k) =>
+      rows[g]!.forEach((row, y) =>
+        [...row].forEach((c, x) => {
+          const at = ((y + 2) * width + 2 + k * 14 + x) * 3;
+          if (c === '#') data.fill(230, at, at + 3);
+        }),
+      ),
+    );
+    return { img: { width, height, data }, xs: glyphs.map((_, k) => 2 + k * 14 + 5) };
+  }
+  it.each([
+    ['a crown before a name', 'WT', '♛T', '♛T'],
+    ['a crown after one', 'TW', 'T♛', 'T♛'],
+    ['a «W» stays', 'WT', 'WT', 'WT'],
+    ['a «Ш» read as «W» stays', 'TW', 'TШ', 'TW'],
+    ['between two letters it is a letter', 'TWT', 'T♛T', 'TWT'],
+  ])('%s', (_, text, shape, read) => {
+    const { img, xs } = line(shape);
+    expect(crownsByInk(img, { x: 0, y: 0, w: img.width, h: img.height }, text, xs)).toBe(read);
   });
 });

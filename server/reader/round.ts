@@ -207,3 +207,67 @@ export function barredCapitals(img: RgbImage, r: Rect, text: string, xs: readonl
   });
   return out.join('');
 }
+
+/**
+ * A reading with each crown («♛», a favourite frame of names) that the recogniser took for a «W» set back: a «W»
+ * ends in two points at the baseline, the crown stands on a base about as wide as itself.
+ */
+export function crownsByInk(img: RgbImage, r: Rect, text: string, xs: readonly number[]): string {
+  const chars = [...text];
+  if (chars.length !== xs.length || !/[Ww]/u.test(text)) return text;
+  const mask = inkMask(img, r);
+  if (!mask) return text;
+  const { area, ink } = mask;
+  const W = area.w;
+  const H = area.h;
+  const inked = (x: number) => {
+    for (let y = 0; y < H; y++) if (ink[y * W + x]) return true;
+    return false;
+  };
+  const out = [...chars];
+  chars.forEach((c, k) => {
+    // Crowns frame a name or stand beside its separators, not between two letters.
+    if ((c !== 'W' && c !== 'w') || (/\p{L}/u.test(chars[k - 1] ?? '') && /\p{L}/u.test(chars[k + 1] ?? '')))
+      return;
+    const left = Math.max(0, Math.round((k > 0 ? (xs[k - 1]! + xs[k]!) / 2 : xs[k]! - H) - area.x));
+    const right = Math.min(
+      W,
+      Math.round((k < xs.length - 1 ? (xs[k]! + xs[k + 1]!) / 2 : xs[k]! + H) - area.x),
+    );
+    let a = Math.min(right - 1, Math.max(left, Math.round(xs[k]! - area.x)));
+    if (a < 0 || !inked(a)) return;
+    let b = a;
+    while (a - 1 >= left && inked(a - 1)) a--;
+    while (b + 1 < right && inked(b + 1)) b++;
+    let top = -1;
+    let bottom = -1;
+    for (let y = 0; y < H; y++) {
+      for (let x = a; x <= b; x++) {
+        if (!ink[y * W + x]) continue;
+        if (top < 0) top = y;
+        bottom = y;
+      }
+    }
+    const height = bottom - top + 1;
+    if (height < 6) return;
+    const widest = (from: number, to: number) => {
+      let most = 0;
+      for (let y = Math.round(from); y <= Math.round(to); y++) {
+        let run = 0;
+        for (let x = a; x <= b; x++) {
+          run = ink[y * W + x] ? run + 1 : 0;
+          most = Math.max(most, run);
+        }
+      }
+      return most;
+    };
+    // Its body is filled, too, where «Ш», also on a base, has three stems.
+    const half = 0.5 * (b - a + 1);
+    if (
+      widest(bottom - height * 0.2, bottom) >= half &&
+      widest(top + height * 0.3, top + height * 0.7) >= half
+    )
+      out[k] = '♛';
+  });
+  return out.join('');
+}

@@ -2,7 +2,7 @@ import { findBrightWords } from './blobs.ts';
 import type { OcrEngine, Recognition } from './engine.ts';
 import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
 import { capitalHeight, smallCapitals } from './caps.ts';
-import { barredCapitals, ringsByInk } from './round.ts';
+import { barredCapitals, crownsByInk, ringsByInk } from './round.ts';
 import { spliceMarks } from './marks.ts';
 import { spliceCyrillic } from './scripts.ts';
 import { readLinesWithTesseract, type LineReading } from './tesseract.ts';
@@ -167,10 +167,10 @@ export function otherScriptReading(
 /** A reading with small capitals set as such. */
 function withoutPictures(img: RgbImage, rect: Rect, read: Recognition): Recognition {
   const xs = read.xs!;
-  const text = barredCapitals(
+  const text = crownsByInk(
     img,
     rect,
-    ringsByInk(img, rect, smallCapitals(img, rect, read.text, xs), xs),
+    barredCapitals(img, rect, ringsByInk(img, rect, smallCapitals(img, rect, read.text, xs), xs), xs),
     xs,
   );
   return { ...read, text };
