@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cleanReading, dedupe, logicalOrder, otherScriptReading } from './tokens.ts';
+import { OcrEngine } from './engine.ts';
+import { decodeImage } from './image.ts';
+import { cleanReading, dedupe, logicalOrder, otherScriptReading, readShotText } from './tokens.ts';
 
 // Pieces read into a blank stretch of a line are marked off by NULs, in the order the line shows them.
 const piece = (s: string) => `\u0000${s}\u0000`;
@@ -82,4 +86,17 @@ describe('a badge and the line over it', () => {
     const kept = dedupe([token('N', 515, 157, 24, 28, true), token('No.3 Royal', 504, 150, 160, 32)]);
     expect(kept.map((t) => t.text)).toEqual(['No.3 Royal']);
   });
+});
+
+describe('the lines of a screenshot', () => {
+  it('reads Thai names after a Latin clan tag, and a crown before a Latin one', async () => {
+    // A lobby box cut from a screenshot: «NH•เทพ», «NH•มังกร», «NH•ฟ้าใส🌙», «NH•♛Ghost». The recogniser reads the
+    // Thai names as a few Latin letters it is unsure of, and the crown as «W».
+    const engine = await OcrEngine.create({});
+    const img = await decodeImage(
+      new Uint8Array(readFileSync(path.join(import.meta.dirname, 'fixtures', 'tagged-names.png'))),
+    );
+    const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
+    expect(texts).toEqual(expect.arrayContaining(['NH·เทพ', 'NH·มังกร', 'NH·♛Ghost']));
+  }, 30_000);
 });

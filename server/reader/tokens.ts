@@ -44,6 +44,24 @@ const CYRILLIC_ONLY = /[бгдёжзийлпфцчшщъыьэюяБГДЁЖЗИ
 const CYRILLIC = /[\u0400-\u04ff]/;
 
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f]/;
+// A name's stretch in one script, its digits after it.
+const ONE_SCRIPT = [/[\u0e00-\u0e7f]/u, /[\u0600-\u06ff\u0750-\u077f]/u, /[\u0400-\u04ff]/u].map(
+  (letter) => new RegExp(`^(?:${letter.source}|\\p{M})+\\d*$`, 'u'),
+);
+// A clan tag of capitals or digits and the separator after it, at the start of a line.
+const LATIN_TAG = /^[A-Z0-9]{2,5}[·•.\-_|〆々丶 ](?=.)/u;
+/**
+ * Whether Tesseract's reading can stand for the recogniser's reading of a name's stretch: a name in one script the
+ * recogniser lacks, of two letters or more, ending in the digits the recogniser read there.
+ */
+function ownTail(piece: string, tail: string): boolean {
+  const digits = (t: string) => /\d*$/u.exec(t)![0];
+  return (
+    ONE_SCRIPT.some((re) => re.test(piece)) &&
+    [...piece].filter((c) => /\p{L}/u.test(c)).length >= 2 &&
+    digits(piece) === digits(tail)
+  );
+}
 
 /**
  * A line put together from pieces in the order they stand (pieces marked off by NULs). Digits after Arabic letters
@@ -240,9 +258,29 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
           const trim = 0.15 * r.h;
           const x0 = u.x <= r.x + 2 ? r.x : u.x + trim;
           const x1 = u.x + u.w >= r.x + r.w - 2 ? r.x + r.w : u.x + u.w - trim;
-          return { i, at: u.at, rect: { x: x0, y: r.y, w: Math.max(1, x1 - x0), h: r.h } };
+          return { i, at: u.at, rect: { x: x0, y: r.y, w: Math.max(1, x1 - x0), h: r.h }, whole: false };
         }),
   );
+  // A clan tag read right before a name in a script the recogniser does not know, which it read as a few Latin
+  // letters it was unsure of («NH·Inw» for «NH•เทพ»): the name's stretch, to the line's end, is read on its own.
+  for (const i of doubtful) {
+    const read = reads[i]!;
+    const chars = [...read.text];
+    const tag = LATIN_TAG.exec(read.text);
+    if (!tag || !read.xs || read.xs.length !== chars.length || gaps.some((g) => g.i === i)) continue;
+    const from = [...tag[0]].length;
+    const tail = chars.slice(from);
+    if (tail.length > 4 || !tail.some((c, k) => /\p{L}/u.test(c) && (read.chars[from + k] ?? 1) < 0.8))
+      continue;
+    const r = rects[i]!;
+    const x0 = (read.xs[from - 1]! + read.xs[from]!) / 2;
+    gaps.push({
+      i,
+      at: tag[0].length,
+      rect: { x: x0, y: r.y, w: Math.max(1, r.x + r.w - x0), h: r.h },
+      whole: true,
+    });
+  }
   // A line that passed over a glyph, or read a blank or a stray symbol between letters, may hold a clan tag's
   // mark; Tesseract reads those lines too, for the marks alone.
   const marked = rects.flatMap((r, i) =>
@@ -265,16 +303,23 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
         OTHER_SCRIPT.test(o.text) &&
         plausible(o.text) &&
         o.confidence >= 0.6 &&
-        /^[\p{L}\p{M}\p{N}]+$/u.test(o.text),
+        /^[\p{L}\p{M}\p{N}]+$/u.test(o.text) &&
+        // What stands in for a Latin reading must be a name in a script the recogniser lacks, not letters of
+        // one such script that Tesseract makes of Latin ones mixed with digits.
+        (!g.whole || ownTail(o.text, reads[g.i]!.text.slice(g.at))),
     );
     if (!piece) return;
     const text = spliced.get(g.i) ?? reads[g.i]!.text;
-    spliced.set(g.i, text.slice(0, g.at) + '\u0000' + piece.text + '\u0000' + text.slice(g.at));
+    // A stretch to the line's end takes the place of what the recogniser made of it.
+    spliced.set(
+      g.i,
+      text.slice(0, g.at) + '\u0000' + piece.text + '\u0000' + (g.whole ? '' : text.slice(g.at)),
+    );
   });
   doubtful.forEach((i, k) => {
     const own = reads[i]!;
     const joined = spliced.get(i);
-    if (joined !== undefined && own.confidence >= 0.8) {
+    if (joined !== undefined && (own.confidence >= 0.8 || gaps.some((g) => g.i === i && g.whole))) {
       // The places of glyphs passed over were places in the recogniser's own text.
       reads[i] = { ...own, text: logicalOrder(joined), unnamed: [] };
       return;
