@@ -21,25 +21,16 @@ interface Glyph {
 }
 
 /**
- * The ink of each character of a reading, measured around where the recogniser read it: the run of inked columns
- * nearest to that place, within half the way to its neighbours. A ring is measured as the ink joined to its lower
- * half only, so that a neighbour reaching over it (the bar of a «T») does not count as its height.
+ * Where each character's ink lies: the run of inked columns nearest to where it was read, within half the way to
+ * its neighbours (`left` … `right`), from `a` to `b`, and its inked rows from `top` to `bottom` (−1 when none).
  */
-function glyphs(img: RgbImage, r: Rect, chars: readonly string[], xs: readonly number[]): Glyph[] | null {
-  const mask = inkMask(img, r);
-  if (!mask) return null;
-  const { area, ink } = mask;
-  const W = area.w;
-  const H = area.h;
+function cellsOf(ink: Uint8Array, W: number, H: number, x0: number, xs: readonly number[]) {
   const column = new Uint8Array(W);
   for (let x = 0; x < W; x++) for (let y = 0; y < H; y++) if (ink[y * W + x]) column[x] = 1;
-  const spans = chars.map((_, k) => {
-    const left = Math.max(0, Math.round((k > 0 ? (xs[k - 1]! + xs[k]!) / 2 : xs[k]! - H) - area.x));
-    const right = Math.min(
-      W,
-      Math.round((k < xs.length - 1 ? (xs[k]! + xs[k + 1]!) / 2 : xs[k]! + H) - area.x),
-    );
-    const at = Math.min(right - 1, Math.max(left, Math.round(xs[k]! - area.x)));
+  const spans = xs.map((_, k) => {
+    const left = Math.max(0, Math.round((k > 0 ? (xs[k - 1]! + xs[k]!) / 2 : xs[k]! - H) - x0));
+    const right = Math.min(W, Math.round((k < xs.length - 1 ? (xs[k]! + xs[k + 1]!) / 2 : xs[k]! + H) - x0));
+    const at = Math.min(right - 1, Math.max(left, Math.round(xs[k]! - x0)));
     return { left, right, at };
   });
   const cells = spans.map(({ left, right, at }) => {
@@ -64,6 +55,21 @@ function glyphs(img: RgbImage, r: Rect, chars: readonly string[], xs: readonly n
     }
     return { top, bottom, a, b };
   });
+  return { spans, cells };
+}
+
+/**
+ * The ink of each character of a reading, measured around where the recogniser read it: the run of inked columns
+ * nearest to that place, within half the way to its neighbours. A ring is measured as the ink joined to its lower
+ * half only, so that a neighbour reaching over it (the bar of a «T») does not count as its height.
+ */
+function glyphs(img: RgbImage, r: Rect, chars: readonly string[], xs: readonly number[]): Glyph[] | null {
+  const mask = inkMask(img, r);
+  if (!mask) return null;
+  const { area, ink } = mask;
+  const W = area.w;
+  const H = area.h;
+  const { spans, cells } = cellsOf(ink, W, H, area.x, xs);
   const baseline = baselineOf(
     chars,
     cells.map((c) => c.bottom),
@@ -220,34 +226,14 @@ export function crownsByInk(img: RgbImage, r: Rect, text: string, xs: readonly n
   const { area, ink } = mask;
   const W = area.w;
   const H = area.h;
-  const inked = (x: number) => {
-    for (let y = 0; y < H; y++) if (ink[y * W + x]) return true;
-    return false;
-  };
+  const { cells } = cellsOf(ink, W, H, area.x, xs);
   const out = [...chars];
   chars.forEach((c, k) => {
     // Crowns frame a name or stand beside its separators, not between two letters.
     if ((c !== 'W' && c !== 'w') || (/\p{L}/u.test(chars[k - 1] ?? '') && /\p{L}/u.test(chars[k + 1] ?? '')))
       return;
-    const left = Math.max(0, Math.round((k > 0 ? (xs[k - 1]! + xs[k]!) / 2 : xs[k]! - H) - area.x));
-    const right = Math.min(
-      W,
-      Math.round((k < xs.length - 1 ? (xs[k]! + xs[k + 1]!) / 2 : xs[k]! + H) - area.x),
-    );
-    let a = Math.min(right - 1, Math.max(left, Math.round(xs[k]! - area.x)));
-    if (a < 0 || !inked(a)) return;
-    let b = a;
-    while (a - 1 >= left && inked(a - 1)) a--;
-    while (b + 1 < right && inked(b + 1)) b++;
-    let top = -1;
-    let bottom = -1;
-    for (let y = 0; y < H; y++) {
-      for (let x = a; x <= b; x++) {
-        if (!ink[y * W + x]) continue;
-        if (top < 0) top = y;
-        bottom = y;
-      }
-    }
+    const { a, b, top, bottom } = cells[k]!;
+    if (top < 0) return;
     const height = bottom - top + 1;
     if (height < 6) return;
     const widest = (from: number, to: number) => {
