@@ -87,7 +87,9 @@ export async function readLinesWithTesseract(
   const sheet = await sharp({ create: { width, height, channels: 3, background: { r: 12, g: 14, b: 20 } } })
     .composite(composites.filter((c): c is NonNullable<typeof c> => c !== null))
     .png()
-    .toBuffer();
+    .toBuffer()
+    // Dark text on light, as Tesseract reads it without trying each line inverted as well (which doubles its work).
+    .then((light) => sharp(light).removeAlpha().negate().png().toBuffer());
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tallyhawk-ocr-'));
   try {
     const file = path.join(dir, 'lines.png');
@@ -96,7 +98,11 @@ export async function readLinesWithTesseract(
     // picture wherever an icon's crop stands among the lines.
     const readings = await Promise.all(
       runs.map(async (langs) =>
-        parse(await run([file, 'stdout', '-l', langs, '--psm', '6', 'tsv'], 30_000), crops.length, langs),
+        parse(
+          await run([file, 'stdout', '-l', langs, '--psm', '6', '-c', 'tessedit_do_invert=0', 'tsv'], 30_000),
+          crops.length,
+          langs,
+        ),
       ),
     );
     return crops.map((_, i) =>
