@@ -89,7 +89,7 @@ export async function readLinesWithTesseract(
     .png()
     .toBuffer()
     // Dark text on light, as Tesseract reads it without trying each line inverted as well (which doubles its work).
-    .then((light) => sharp(light).removeAlpha().negate().png().toBuffer());
+    .then((lightOnDark) => sharp(lightOnDark).removeAlpha().negate().png().toBuffer());
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tallyhawk-ocr-'));
   try {
     const file = path.join(dir, 'lines.png');
