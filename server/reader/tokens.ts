@@ -44,8 +44,9 @@ const CYRILLIC_ONLY = /[бгдёжзийлпфцчшщъыьэюяБГДЁЖЗИ
 const CYRILLIC = /[\u0400-\u04ff]/;
 
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f]/;
+const THAI = /[\u0e00-\u0e7f]/;
 // A name's stretch in one script, its digits after it.
-const ONE_SCRIPT = [/[\u0e00-\u0e7f]/u, /[\u0600-\u06ff\u0750-\u077f]/u, /[\u0400-\u04ff]/u].map(
+const ONE_SCRIPT = [THAI, ARABIC, CYRILLIC].map(
   (letter) => new RegExp(`^(?:${letter.source}|\\p{M})+\\d*$`, 'u'),
 );
 // A clan tag of capitals or digits and the separator after it, at the start of a line.
@@ -263,6 +264,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   );
   // A clan tag read right before a name in a script the recogniser does not know, which it read as a few Latin
   // letters it was unsure of («NH·Inw» for «NH•เทพ»): the name's stretch, to the line's end, is read on its own.
+  const tails = new Set<number>();
   for (const i of doubtful) {
     const read = reads[i]!;
     const chars = [...read.text];
@@ -280,6 +282,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       rect: { x: x0, y: r.y, w: Math.max(1, r.x + r.w - x0), h: r.h },
       whole: true,
     });
+    tails.add(i);
   }
   // A line that passed over a glyph, or read a blank or a stray symbol between letters, may hold a clan tag's
   // mark; Tesseract reads those lines too, for the marks alone.
@@ -319,7 +322,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   doubtful.forEach((i, k) => {
     const own = reads[i]!;
     const joined = spliced.get(i);
-    if (joined !== undefined && (own.confidence >= 0.8 || gaps.some((g) => g.i === i && g.whole))) {
+    if (joined !== undefined && (own.confidence >= 0.8 || tails.has(i))) {
       // The places of glyphs passed over were places in the recogniser's own text.
       reads[i] = { ...own, text: logicalOrder(joined), unnamed: [] };
       return;
