@@ -22,8 +22,11 @@ export function median(values: number[]): number {
 export interface Margins {
   left: number;
   right: number;
-  /** Where the bottom bar's panel begins, when the picture shows its edge (its text sits lower). */
-  bottomBar?: (textTop: number) => number;
+  /**
+   * Where the bottom bar's panel begins, when the picture shows its edge (its text sits lower), and not above
+   * `floor`, where the list's own text ends.
+   */
+  bottomBar?: (textTop: number, floor: number) => number;
 }
 
 export interface Anchor {
@@ -62,9 +65,13 @@ export function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins, top
   const tagHeight = median(anchors.map((a) => a.token.h));
   const lead = topAnchored ? Math.min(measured, tagHeight * 1.2 + tol * 0.5) : measured;
   const text = listBounds(shot, rows[0]! - lead);
+  const above = shot.tokens.filter((t) => t.y + t.h <= text.bottom);
   const bounds = {
     top: text.top,
-    bottom: text.bottom < shot.height && margins.bottomBar ? margins.bottomBar(text.bottom) : text.bottom,
+    bottom:
+      text.bottom < shot.height && margins.bottomBar
+        ? margins.bottomBar(text.bottom, Math.max(0, ...above.map((t) => t.y + t.h)))
+        : text.bottom,
   };
   const index = (lines: number[], v: number) => {
     let best = 0;
@@ -73,31 +80,52 @@ export function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins, top
     });
     return best;
   };
-  return anchors.map((a) => {
+  const placed = anchors.map((a) => {
     const ci = index(cols, a.token.x);
     const ri = index(rows, mid(a));
     const left = cols[ci]! - tol * 0.5;
     const top = rows[ri]! - lead;
     const right = ci < cols.length - 1 ? cols[ci + 1]! - tol * 0.5 : left + colPitch;
     const bottom = ri < rows.length - 1 ? rows[ri + 1]! - lead : top + rowPitch;
-    // The last column or row of a single-row / single-column list has no pitch of its own; then its cell runs to
-    // the edge and nothing says it was cut.
-    const knownRight = cols.length > 1 || ci < cols.length - 1;
-    const knownBottom = rows.length > 1 || ri < rows.length - 1;
     const cell = {
       x: left,
       y: Math.max(bounds.top, top),
       w: Math.min(right, shot.width) - left,
       h: Math.min(bottom, bounds.bottom) - Math.max(bounds.top, top),
     };
+    return { a, ci, ri, left, top, right, bottom, cell };
+  });
+  // A card's panel ends about halfway between its last text and the next card's first: measured on the rows that
+  // have a row below, it says how far a card of the last row must reach to be on the screen whole.
+  const textIn = (cell: Rect) => shot.tokens.filter((t) => inside(t, cell));
+  const reach: number[] = [];
+  for (const p of placed) {
+    const below = placed.find((o) => o.ci === p.ci && o.ri === p.ri + 1);
+    const own = textIn(p.cell);
+    const next = below ? textIn(below.cell) : [];
+    if (own.length === 0 || next.length === 0) continue;
+    const end = Math.max(...own.map((t) => t.y + t.h));
+    const start = Math.min(...next.map((t) => t.y));
+    if (start > end) reach.push(end + (start - end) / 2 - p.top);
+  }
+  const panel = reach.length > 0 ? median(reach) : null;
+  return placed.map(({ a, ci, ri, left, top, right, bottom, cell }) => {
+    // The last column or row of a single-row / single-column list has no pitch of its own; then its cell runs to
+    // the edge and nothing says it was cut.
+    const knownRight = cols.length > 1 || ci < cols.length - 1;
+    const knownBottom = rows.length > 1 || ri < rows.length - 1;
     // Cells include the gap to the next card; a card whose own part is on the screen is whole.
     const slackX = knownRight ? colPitch * 0.12 : 0;
     const slackY = knownBottom ? rowPitch * 0.15 : 0;
+    const ends =
+      ri === rows.length - 1 && panel !== null
+        ? top + panel <= bounds.bottom + tol * 0.25
+        : bottom - slackY <= bounds.bottom;
     const whole =
       left >= margins.left - tol * 0.5 &&
       top >= bounds.top - slackY &&
       (!knownRight || right - slackX <= shot.width - margins.right) &&
-      (!knownBottom || bottom - slackY <= bounds.bottom);
+      (!knownBottom || ends);
     return { anchor: a, cell, whole };
   });
 }

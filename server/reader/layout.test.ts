@@ -190,29 +190,66 @@ describe('result cards', () => {
     });
   });
 
-  it('takes what stands above the column heading for the heading: a team name and its total are no player', () => {
-    const tokens: Token[] = [];
-    // Two rows of cards, ranked down each column.
-    for (let i = 0; i < 6; i++) {
-      const x = 40 + Math.floor(i / 2) * 460;
-      const y = 140 + (i % 2) * 400;
-      tokens.push(tok(String(i + 1), x, y + 120, 60));
-      tokens.push(tok('Total', x + 380, y - 10, 10));
-      tokens.push(tok(`Sharks ${i}`, x + 120, y, 26));
-      tokens.push(tok('5', x + 390, y + 2, 26));
-      tokens.push(tok('FINISHES', x + 340, y + 50, 16));
-      for (let p = 0; p < 4; p++) {
-        tokens.push(tok(`s${i}p${p}`, x + 120, y + 90 + p * 50, 24));
-        tokens.push(tok(String(p), x + 395, y + 90 + p * 50, 24));
+  it.each(['Total', 'ELIMS'])(
+    'takes what stands above the column heading for the heading: a team name and its total under «%s» are no player',
+    (caption) => {
+      const tokens: Token[] = [];
+      // Two rows of cards, ranked down each column.
+      for (let i = 0; i < 6; i++) {
+        const x = 40 + Math.floor(i / 2) * 460;
+        const y = 140 + (i % 2) * 400;
+        tokens.push(tok(String(i + 1), x, y + 120, 60));
+        tokens.push(tok(caption, x + 380, y - 10, 10));
+        tokens.push(tok(`Sharks ${i}`, x + 120, y, 26));
+        tokens.push(tok('5', x + 390, y + 2, 26));
+        tokens.push(tok('FINISHES', x + 340, y + 50, 16));
+        for (let p = 0; p < 4; p++) {
+          tokens.push(tok(`s${i}p${p}`, x + 120, y + 90 + p * 50, 24));
+          tokens.push(tok(String(p), x + 395, y + 90 + p * 50, 24));
+        }
       }
-    }
-    const cards = resultCards({ width: 2400, height: 1080, tokens });
-    expect(cards.map((c) => c.placement)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(cards[1]).toMatchObject({
-      label: 'Sharks 1',
-      players: [0, 1, 2, 3].map((p) => ({ ign: `s1p${p}`, kills: p })),
-    });
-  });
+      const cards = resultCards({ width: 2400, height: 1080, tokens });
+      expect(cards.map((c) => c.placement)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(cards[1]).toMatchObject({
+        label: 'Sharks 1',
+        players: [0, 1, 2, 3].map((p) => ({ ign: `s1p${p}`, kills: p })),
+      });
+    },
+  );
+
+  it.each([
+    [845, true],
+    [810, false],
+  ])(
+    'with the rank in the middle of its card, a card of the last row above a bar that begins at %i is whole: %s',
+    (bar, whole) => {
+      // Cards end halfway between the last player of one and the label of the next (at 849 for the last row);
+      // a bar at 810 stands below the last player but across the card.
+      const tokens: Token[] = [tok('[World] Juno: gg wp', 40, 950, 20)];
+      for (let i = 0; i < 6; i++) {
+        const x = 40 + (i % 3) * 600;
+        const y = 140 + Math.floor(i / 3) * 400;
+        tokens.push(tok(`#${i + 1}`, x, y + 100, 60));
+        tokens.push(tok(`Team ${i}`, x + 140, y, 26));
+        for (let p = 0; p < 4; p++) {
+          tokens.push(tok(`t${i}p${p}`, x + 140, y + 60 + p * 45, 24));
+          tokens.push(tok(String(p), x + 520, y + 60 + p * 45, 24));
+        }
+      }
+      const cards = resultCards(
+        { width: 2400, height: 1000, tokens },
+        { left: 0, right: 0, bottomBar: () => bar },
+      );
+      expect(cards.map((c) => [c.placement, c.whole])).toEqual([
+        [1, true],
+        [2, true],
+        [3, true],
+        [4, whole],
+        [5, whole],
+        [6, whole],
+      ]);
+    },
+  );
 
   it('finds nothing on a screen without a list', () => {
     const shot: ShotText = {

@@ -217,8 +217,12 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
       (t) => inside(t, cell) && isLabelWord(t.text) && !/^tot/i.test(t.text.trim()),
     );
     if (headings.length > 0) {
-      const top = Math.min(...headings.map((t) => t.y));
       const middle = (line: Token[]) => median(line.map((t) => t.y + t.h / 2));
+      // A caption over the heading's total («ELIMS» above «20») stands higher than the column's heading: the
+      // lowest heading with rows under it is the one that heads the players.
+      const heads = headings.filter((h) => lines.some((l) => middle(l) > h.y + h.h));
+      const top =
+        heads.length > 0 ? Math.max(...heads.map((t) => t.y)) : Math.min(...headings.map((t) => t.y));
       if (lines.some((l) => middle(l) > top)) {
         lines.forEach((l, i) => {
           if (middle(l) < top) labelLines.add(i);

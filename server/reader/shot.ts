@@ -24,12 +24,13 @@ export function notchMargins(img: RgbImage): Margins {
 /**
  * The top edge of the bottom bar above its text: the row, within a few text heights above it, where the mean
  * brightness across the screen steps most (the bar is a panel of its own shade). The text's own top when no
- * clear step shows.
+ * clear step shows. Not above the list's last text: where a row of cards ends its text on one line, the screen's
+ * brightness steps there too.
  */
-export function bottomBarEdge(img: RgbImage): (textTop: number) => number {
-  return (textTop) => {
+export function bottomBarEdge(img: RgbImage): (textTop: number, floor: number) => number {
+  return (textTop, floor) => {
     const y1 = Math.min(img.height - 4, Math.floor(textTop));
-    const y0 = Math.max(4, Math.floor(textTop - img.height * 0.06));
+    const y0 = Math.max(4, Math.floor(textTop - img.height * 0.06), Math.ceil(floor) + 1);
     const mean = (y: number) => {
       let sum = 0;
       let n = 0;
