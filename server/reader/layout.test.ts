@@ -190,9 +190,12 @@ describe('result cards', () => {
     });
   });
 
-  it.each(['Total', 'ELIMS'])(
-    'takes what stands above the column heading for the heading: a team name and its total under «%s» are no player',
-    (caption) => {
+  it.each([
+    ['Total', 'FINISHES'],
+    ['ELIMS', 'Fɪɴɪꜱʜᴇꜱ'],
+  ])(
+    'takes what stands above the column heading for the heading: a team name and its total under «%s» above «%s» are no player',
+    (caption, heading) => {
       const tokens: Token[] = [];
       // Two rows of cards, ranked down each column.
       for (let i = 0; i < 6; i++) {
@@ -202,7 +205,7 @@ describe('result cards', () => {
         tokens.push(tok(caption, x + 380, y - 10, 10));
         tokens.push(tok(`Sharks ${i}`, x + 120, y, 26));
         tokens.push(tok('5', x + 390, y + 2, 26));
-        tokens.push(tok('FINISHES', x + 340, y + 50, 16));
+        tokens.push(tok(heading, x + 340, y + 50, 16));
         for (let p = 0; p < 4; p++) {
           tokens.push(tok(`s${i}p${p}`, x + 120, y + 90 + p * 50, 24));
           tokens.push(tok(String(p), x + 395, y + 90 + p * 50, 24));
@@ -250,6 +253,34 @@ describe('result cards', () => {
       ]);
     },
   );
+
+  it('keeps each row one player through the detector’s slips: a name in pieces, an avatar, a misread count, the rank twice', () => {
+    const tokens: Token[] = [];
+    for (let i = 0; i < 4; i++) {
+      const x = 40 + i * 580;
+      tokens.push(tok(`#${i + 1}`, x, 230, 48), tok(String(i + 1), x + 30, 232, 44, { tag: true }));
+      tokens.push(tok(`Team ${i}`, x + 100, 140, 22));
+      const rows = [
+        [
+          tok('EHW.Lod', x + 100, 200, 24),
+          tok('_Zulu', x + 100 + 7 * 13.2 + 4, 200, 24),
+          tok('3', x + 480, 200, 24),
+        ],
+        [tok('r', x + 86, 250, 24), tok('RMBPanda59', x + 100, 250, 24), tok('1', x + 480, 250, 24)],
+        [tok('AWkilojan', x + 100, 300, 24), tok('N', x + 480, 300, 24)],
+        [tok('Moon', x + 100, 350, 24), tok('2', x + 480, 350, 24)],
+      ];
+      tokens.push(...rows.flat());
+    }
+    const cards = resultCards({ width: 2400, height: 1080, tokens });
+    expect(cards.map((c) => c.placement)).toEqual([1, 2, 3, 4]);
+    expect(cards[2]!.players.map((p) => [p.ign, p.kills, p.confidence > 0])).toEqual([
+      ['EHW.Lod_Zulu', 3, true],
+      ['RMBPanda59', 1, true],
+      ['AWkilojan', 0, false],
+      ['Moon', 2, true],
+    ]);
+  });
 
   it('finds nothing on a screen without a list', () => {
     const shot: ShotText = {

@@ -18,6 +18,43 @@ import { MAX_KILLS, TEAM_LABEL, isChromeWord, isLabelWord, readNumber, readRank 
 export { readNumber, readRank } from './words.ts';
 export type { Margins } from './grid.ts';
 
+const graphemes = new Intl.Segmenter();
+const oneGlyph = (text: string) => [...graphemes.segment(text.trim())].length === 1;
+
+/**
+ * Pieces of one name that the detector cut apart (at a gap between decorated letters, say) touch on their line:
+ * they become one token again. A lone glyph against a name is its avatar or an emoji read as a letter.
+ */
+function joinPieces(line: Token[]): Token[] {
+  const out: Token[] = [];
+  for (const t of line) {
+    const prev = out[out.length - 1];
+    const touching =
+      prev !== undefined &&
+      readNumber(prev.text) === null &&
+      readNumber(t.text) === null &&
+      t.x - (prev.x + prev.w) < 0.3 * Math.max(prev.h, t.h);
+    if (!touching) {
+      out.push(t);
+      continue;
+    }
+    if (oneGlyph(prev.text) !== oneGlyph(t.text)) {
+      if (oneGlyph(prev.text)) out[out.length - 1] = t;
+      continue;
+    }
+    const top = Math.min(prev.y, t.y);
+    out[out.length - 1] = {
+      ...prev,
+      text: prev.text + t.text,
+      confidence: Math.min(prev.confidence, t.confidence),
+      w: Math.max(prev.x + prev.w, t.x + t.w) - prev.x,
+      y: top,
+      h: Math.max(prev.y + prev.h, t.y + t.h) - top,
+    };
+  }
+  return out;
+}
+
 /** One lobby box as read from one screenshot. */
 export interface ShotSlot {
   slot_number: number;
@@ -169,16 +206,39 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
   for (const { anchor, cell, whole } of cellsOf(anchors, shot, margins)) {
     if (seen.has(anchor.value)) continue;
     seen.add(anchor.value);
-    const own = shot.tokens.filter((t) => !anchorSet.has(t) && inside(t, cell) && !isLabelWord(t.text));
-    const lines = linesOf(own);
+    // The rank read a second time (its digits as a bright mark) is no count.
+    const rank = anchor.token;
+    const own = shot.tokens.filter(
+      (t) =>
+        !anchorSet.has(t) &&
+        inside(t, cell) &&
+        !isLabelWord(t.text) &&
+        !(readNumber(t.text) !== null && inside(t, rank)),
+    );
+    const lines = linesOf(own).map(joinPieces);
     // A count whose name the recogniser missed (a script it cannot read) still stands in its row: it becomes a
     // player without a name, for the roster to fill in. Not the card's total, which ends a one-line card, nor
     // anything on a first line, where totals sit beside the rank.
+    // Counts stand in a column, right-aligned: a lone letter there after a name is a count misread («N» for «2»),
+    // no player of its own. Its row keeps a count that was not found.
+    const countRights = own.filter((t) => readNumber(t.text) !== null).map((t) => t.x + t.w);
+    const countColumn = median(countRights);
+    const misreadCount = (line: Token[], i: number) => {
+      const t = line[i]!;
+      return (
+        i > 0 &&
+        countRights.length >= 2 &&
+        oneGlyph(t.text) &&
+        readNumber(line[i - 1]!.text) === null &&
+        Math.abs(t.x + t.w - countColumn) < t.h * 0.6
+      );
+    };
     const pairsOf = (line: Token[], li: number) => {
       const out: { name: Token | null; kills: Token | null }[] = [];
       const loose: { at: number; token: Token }[] = [];
       for (let i = 0; i < line.length; i++) {
         const t = line[i]!;
+        if (misreadCount(line, i)) continue;
         if (readNumber(t.text) !== null) {
           loose.push({ at: out.length, token: t });
           continue;

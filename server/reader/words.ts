@@ -1,4 +1,5 @@
 import { levenshteinRatio } from '../../matching/index.ts';
+import { skeleton } from './names.ts';
 import type { ShotText } from './tokens.ts';
 
 // What a word on a screenshot is: a number, a rank, a column heading, a piece of the game's chrome; and where
@@ -80,7 +81,8 @@ export const LABELS = [
 ];
 
 export function isLabelWord(text: string): boolean {
-  const word = text.replace(/\s+/g, '').toLowerCase();
+  // Headings are set in small capitals too («Pʟᴀʏᴇʀ»).
+  const word = skeleton(text.replace(/\s+/g, ''));
   if (!/^[a-z]+$/.test(word)) return false;
   return (
     LABELS.includes(word) || (word.length >= 4 && FUZZY_LABELS.some((w) => levenshteinRatio(word, w) >= 0.75))
