@@ -101,6 +101,20 @@ describe('lobby boxes', () => {
     expect(slots.map((s) => s.name).filter(Boolean)).toEqual(['ᴅɴɪ ꜱǫᴜᴀᴅ', 'OH', 'Team6', 'Team8']);
   });
 
+  it('reads a box laid out as one row beside its tag as four seats, also with art read as text below them', () => {
+    const tokens: Token[] = [];
+    for (let r = 0; r < 4; r++) {
+      const y = 120 + r * 90;
+      tokens.push(tok(String(r + 1).padStart(2, '0'), 40, y, 40, { accent: true }));
+      for (let s = 0; s < 4; s++) tokens.push(tok(`r${r}s${s}`, 160 + s * 300, y + 8, 24));
+    }
+    tokens.push(tok('7', 400, 258, 14));
+    const slots = lobbySlots({ width: 2400, height: 1080, tokens });
+    expect(slots.map((s) => [s.slot_number, s.name, s.players.map((p) => p.ign).join(' ')])).toEqual(
+      [0, 1, 2, 3].map((r) => [r + 1, null, [0, 1, 2, 3].map((s) => `r${r}s${s}`).join(' ')]),
+    );
+  });
+
   it('mends a tag misread between two that agree', () => {
     const shot = lobbyGrid({ cols: 3, rows: 1, first: 5, top: 100, height: 1080 });
     shot.tokens.find((t) => t.text === '06')!.text = '08';

@@ -100,10 +100,13 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
         !isChromeWord(t.text) &&
         !(readNumber(t.text) !== null && verticalOverlap(t, anchor.token) > 0.4),
     );
-    const lines = linesOf(own);
+    let lines = linesOf(own);
     let name: string | null = null;
     let seats: Token[];
     let header = lines[0] && verticalOverlap(lines[0][0]!, anchor.token) > 0.4 ? lines[0] : null;
+    // Beside the tag, a line of three pieces or more over lines that hold fewer is the box's one row of seats;
+    // what stands below it is art read as text.
+    if (header && header.length >= 3 && lines.slice(1).flat().length < header.length) lines = [header];
     const lineHeight = median(own.map((t) => t.h));
     if (header && lines.length > 1 && anchor.token.h > lineHeight * 2.5) {
       // A tag as tall as its box sits beside every line; the team's name is the first line only when it is set
