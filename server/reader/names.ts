@@ -123,19 +123,24 @@ function decisivePairing(
   return bestScore - second >= LEFTOVER_MARGIN ? best : null;
 }
 
+const SEPARATOR = /[丶々〆•·]/u;
+const BAR_BEFORE_SEPARATOR = /^([A-Z0-9]{1,4})\|(?=[丶々〆•·])/u;
+
 /**
  * Team mates who wear one clan tag ("WBRN|Ice", "WBRN|Sora") are read with the bar as a letter, «I» or «l»:
  * where two or more names of one box go on differently after the same capitals and such a letter, that letter
  * is the bar. A capital followed by «l» is common in names («ABlade»), so «l» alone is no evidence: some mate
- * must show the bar as «I» or as itself.
+ * must show the bar as «I» or as itself. A bar right before a tag's separator («NM|·Toxic») is an «I» read as one:
+ * a tag has one separator.
  */
-export function mendTagBars(names: readonly string[]): string[] {
+export function mendTagBars(read: readonly string[]): string[] {
+  const names = read.map((n) => n.replace(BAR_BEFORE_SEPARATOR, '$1I'));
   // Every way a name can be read as tag + bar + rest.
   const splits = (n: string) => {
     const out: { tag: string; bar: string; next: string }[] = [];
     for (let k = 2; k <= 5 && k < n.length - 1; k++) {
       if (!/^[A-Z0-9]+$/.test(n.slice(0, k))) break;
-      if (/[Il|]/.test(n[k]!) && /\S/.test(n[k + 1]!))
+      if (/[Il|]/.test(n[k]!) && /\S/.test(n[k + 1]!) && !SEPARATOR.test(n[k + 1]!))
         out.push({ tag: n.slice(0, k), bar: n[k]!, next: n[k + 1]! });
     }
     return out;

@@ -97,6 +97,11 @@ describe('names against the rosters', () => {
     ['a capital and l is a word, not a tag', ['ABlade', 'ABlast', 'ABlue'], ['ABlade', 'ABlast', 'ABlue']],
     ['one name alone proves nothing', ['MINIVex', 'Rush'], ['MINIVex', 'Rush']],
     ['mates going on alike share a name, not a tag', ['XVIIce', 'XVIIce2'], ['XVIIce', 'XVIIce2']],
+    [
+      'an I before the separator',
+      ['NM|·Toxic758', 'NM|exXFrostXx', 'IA|々Krainyn'],
+      ['NMI·Toxic758', 'NM|exXFrostXx', 'IAI々Krainyn'],
+    ],
   ])('clan tag bars: %s', (_, read, mended) => expect(mendTagBars(read)).toEqual(mended));
 
   it.each([

@@ -6,7 +6,8 @@ const BASELINE = 15;
 const PITCH = 14;
 
 /**
- * A line of glyphs on a dark panel, one per character of `shape`: «T» a full-height block, «s» a block at the small
+ * A line of glyphs on a dark panel, one per character of `shape`: «T» a full-height block, «A» an ascender standing
+ * taller than it, «s» a block at the small
  * letters' height, «0» a full-height narrow ring, «O» a full-height wide ring, «o» a ring at the small letters'
  * height, «ó» that ring with an accent hanging above it by a neck, «ᴼ» a ring raised off the baseline.
  */
@@ -28,6 +29,7 @@ function line(shape: string): { img: RgbImage; xs: number[] } {
   [...shape].forEach((s, k) => {
     const x0 = k * PITCH + 3;
     if (s === 'T') block(x0, 4, 6);
+    else if (s === 'A') block(x0, 2, 6);
     else if (s === 's') block(x0, 8, 6);
     else if (s === '0') ring(x0, 4, BASELINE, 6);
     else if (s === 'O') ring(x0, 4, BASELINE, 9);
@@ -48,6 +50,7 @@ describe('rings told apart by their ink', () => {
     ['a zero before a small «o»', 'Moon', 'T0os', 'M0on'],
     ['a zero read as a capital after a capital', 'MOon', 'T0os', 'M0on'],
     ['a small «o» stays', 'Moon', 'Toos', 'Moon'],
+    ['a zero as tall as the capitals, lower than an ascender', 'NOmad', 'T0ssA', 'N0mad'],
     ['a wide ring drawn as the zero beside it', 'Kos0o', 'TssOO', 'Kos00'],
     ['a wide ring alone stays', 'Kosoo', 'TssOo', 'Kosoo'],
     ['a wide capital read small stays', 'Knightomen', 'TsssTTOsss', 'Knightomen'],

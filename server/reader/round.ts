@@ -136,13 +136,17 @@ export function ringsByInk(img: RgbImage, r: Rect, text: string, xs: readonly nu
   const small = median(chars.flatMap((c, k) => (SMALL.test(c) && c !== 'o' ? [measured[k]!.height] : [])));
   // Only a line whose small letters stand clearly lower than its tall ones can tell the two heights apart.
   if (!tall || !small || small > tall * 0.85) return text;
+  // Ascenders («d», «l») can stand taller than capitals, and a zero stands as tall as a capital.
+  const capital =
+    median(chars.flatMap((c, k) => (/^[A-Z1-9]$/u.test(c) && c !== 'O' ? [measured[k]!.height] : []))) ||
+    tall;
   const zeros = measured.filter((_, k) => chars[k] === '0');
   const out = [...chars];
   chars.forEach((c, k) => {
     const { height, width, lift } = measured[k]!;
     // A raised ring (a superscript «ᴼ») or one under an accent is none of the three.
     const tallRing =
-      lift <= tall * 0.12 && height >= tall * 0.92 && height <= tall * 1.08 && height >= small * 1.15;
+      lift <= tall * 0.12 && height >= capital * 0.92 && height <= capital * 1.08 && height >= small * 1.15;
     const narrow = width < tall * 0.61;
     // A ring drawn as a zero the recogniser did read in the same line is one, whatever the face's proportions.
     const likeZero = zeros.some((z) => Math.abs(z.height - height) <= 1 && Math.abs(z.width - width) <= 1);
