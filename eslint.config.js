@@ -7,6 +7,24 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'tests/**', 'common/router.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'expo-router',
+              message:
+                "Import it from common/router: expo-router's index puts all of the router in the bundle.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*', 'samples/*', 'e2e/artifacts/*'],
   },
 ]);

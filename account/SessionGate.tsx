@@ -1,6 +1,6 @@
-import { useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 import { watchSession } from '../common';
+import { useRouter, useSegments } from '../common/router';
 
 // Screens anyone may open. The list gates itself: it must know the user before it reads their copies.
 const OPEN_ROUTES = new Set(['login', 'reset']);

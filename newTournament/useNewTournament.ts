@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 
 import { createTournament, extractLobbyTeams, mergeLobbyTeams } from '../api';
 import { failureText, pickImages, type PickedImage } from '../common';
+import { useRouter } from '../common/router';
 import { parseSlotList } from '../matching';
 import type { ScoringMode } from '../scoring';
 import { infoDialog, useSingleFlight } from '../ui';

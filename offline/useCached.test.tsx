@@ -6,7 +6,7 @@ import { focusAgain } from './testing/fakeRouter';
 import { useCached, type CachedRead } from './useCached';
 
 jest.mock('./deps', () => jest.requireActual('./testing/fakeDeps'));
-jest.mock('expo-router', () => jest.requireActual('./testing/fakeRouter'));
+jest.mock('../common/router', () => jest.requireActual('./testing/fakeRouter'));
 
 const NOW = 1_700_000_000_000;
 const KEY = 'tournament.t1';

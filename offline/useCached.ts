@@ -1,6 +1,6 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useFocusEffect } from '../common/router';
 import { readCache, writeCache } from './cache';
 
 /** The view of one cached read, as a screen uses it. */

@@ -9,13 +9,13 @@ import { JetBrainsMono_700Bold } from '@expo-google-fonts/jetbrains-mono/700Bold
 import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
 import { useFonts } from 'expo-font';
-import { DarkTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SessionGate } from '../account';
+import { DarkTheme, Stack, ThemeProvider } from '../common/router';
 import { colors, DialogHost, font, Logo } from '../ui';
 
 // Before the first frame: the splash stays up until the fonts are settled. A platform that refuses is ignored.

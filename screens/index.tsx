@@ -1,6 +1,6 @@
-import { useRouter } from 'expo-router';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useRouter } from '../common/router';
 import { OfflineBanner } from '../offline';
 import {
   EMPTY_LIST_TEXT,

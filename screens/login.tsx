@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
   type LoginMode,
 } from '../account';
 import { authClient } from '../api';
+import { useRouter } from '../common/router';
 import { Btn, CentredColumn, colors, Field, Input, space, text, TextBtn, useSingleFlight } from '../ui';
 
 export default function LoginScreen() {

@@ -1,7 +1,7 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { EXPIRED_LINK, SWITCH_WARNING_TITLE, switchLabel, switchWarning, useResetLink } from '../account';
+import { useRouter } from '../common/router';
 import { Banner, Btn, CentredColumn, colors, Field, font, Input, text, TextBtn } from '../ui';
 
 export default function ResetScreen() {

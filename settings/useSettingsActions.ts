@@ -1,7 +1,6 @@
-import { useRouter } from 'expo-router';
-
 import { deleteTournament, duplicateTournament, updateTournamentSettings } from '../api';
 import { failureText } from '../common';
+import { useRouter } from '../common/router';
 import { confirmDialog, useSingleFlight } from '../ui';
 import {
   DELETE_TOURNAMENT_FAILED,

@@ -1,6 +1,6 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
+import { useFocusEffect } from '../common/router';
 import { queuedSaves, syncQueue, type QueuedSave } from '../offline';
 import { conflictNotice } from './standings';
 

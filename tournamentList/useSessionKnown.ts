@@ -1,7 +1,7 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { watchSession } from '../common';
+import { useRouter } from '../common/router';
 
 /**
  * Whether the signed-in user is known yet: the list's copies and queue are filed per user, so nothing is read

@@ -1,7 +1,7 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { deleteTournament, fetchTournaments, type TournamentSummary } from '../api';
+import { useFocusEffect } from '../common/router';
 import { cacheKeys, queuedSaves, useCached } from '../offline';
 import { confirmDialog, infoDialog } from '../ui';
 import {

@@ -1,4 +1,5 @@
-// A stand-in for expo-router's focus notice: `jest.mock('expo-router', () => jest.requireActual('./testing/fakeRouter'))`.
+// A stand-in for expo-router's focus notice:
+// `jest.mock('../common/router', () => jest.requireActual('./testing/fakeRouter'))`.
 // Screens count as focused from their first display; `focusAgain` plays a return to them.
 import { useEffect } from 'react';
 

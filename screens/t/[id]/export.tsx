@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
+import { useLocalSearchParams } from '../../../common/router';
 import {
   DesignPicker,
   EXPORT_FOOTNOTE,

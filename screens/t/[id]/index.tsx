@@ -1,8 +1,8 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { createMatch } from '../../../api';
+import { Stack, useLocalSearchParams, useRouter } from '../../../common/router';
 import { OfflineBanner, useTournamentDetail } from '../../../offline';
 import {
   CREATE_MATCH_LABEL,

@@ -1,8 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchPlayerLeaderboard, type PlayerLeaderboardRow } from '../../../api';
+import { useLocalSearchParams } from '../../../common/router';
 import { OfflineBanner, useCached } from '../../../offline';
 import {
   colors,

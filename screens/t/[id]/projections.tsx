@@ -1,7 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useLocalSearchParams } from '../../../common/router';
 import { OfflineBanner, useTournamentDetail } from '../../../offline';
 import {
   MatchesLeftStepper,

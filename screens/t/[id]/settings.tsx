@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { useLocalSearchParams } from '../../../common/router';
 import { OfflineBanner, useTournamentDetail } from '../../../offline';
 import {
   CopyAndDelete,

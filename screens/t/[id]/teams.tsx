@@ -1,8 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { removeTeam, type Team } from '../../../api';
 import { failureText } from '../../../common';
+import { useLocalSearchParams } from '../../../common/router';
 import { OfflineBanner, useTournamentDetail } from '../../../offline';
 import {
   AddTeamCard,

@@ -1,6 +1,6 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Stack, useLocalSearchParams, useRouter } from '../../../../common/router';
 import {
   duplicatesLine,
   enteredLabel,
