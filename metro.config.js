@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/customizing-metro/
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -13,5 +15,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Our Babel plugin reads more than the file it transforms (react-native-web's list of modules), which Metro's
+// cache does not know: results are kept per version of the plugin and of the installed packages.
+const cacheInputs = ['scripts/babel-react-native-web-cjs.js', 'package-lock.json'];
+const cacheHash = createHash('sha256');
+for (const file of cacheInputs) cacheHash.update(fs.readFileSync(path.join(__dirname, file)));
+config.cacheVersion = `${config.cacheVersion}-${cacheHash.digest('hex').slice(0, 16)}`;
 
 module.exports = config;

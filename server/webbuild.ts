@@ -76,6 +76,7 @@ const SOURCE_FILES = [
   'metro.config.js',
   // What the bundler and this build step put into the output, outside the app's folders.
   'scripts/zod-locales-en.js',
+  'scripts/babel-react-native-web-cjs.js',
   'server/webbuild.ts',
 ];
 const OUTPUT_MARKS = [BUILD_INFO_FILE, PUBLIC_CONFIG_FILE];
