@@ -16,9 +16,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// Our Babel plugin reads more than the file it transforms (react-native-web's list of modules), which Metro's
-// cache does not know: results are kept per version of the plugin and of the installed packages.
-const cacheInputs = ['scripts/babel-react-native-web-cjs.js', 'package-lock.json'];
+// Our Babel plugins read more than the file they transform (a package's index files, its package.json), which
+// Metro's cache does not know: results are kept per version of the plugins and of the installed packages.
+const cacheInputs = [
+  'scripts/babel-react-native-web-cjs.js',
+  'scripts/babel-cjs-barrels.js',
+  'package-lock.json',
+];
 const cacheHash = createHash('sha256');
 for (const file of cacheInputs) cacheHash.update(fs.readFileSync(path.join(__dirname, file)));
 config.cacheVersion = `${config.cacheVersion}-${cacheHash.digest('hex').slice(0, 16)}`;

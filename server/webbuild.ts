@@ -77,6 +77,7 @@ const SOURCE_FILES = [
   // What the bundler and this build step put into the output, outside the app's folders.
   'scripts/zod-locales-en.js',
   'scripts/babel-react-native-web-cjs.js',
+  'scripts/babel-cjs-barrels.js',
   'server/webbuild.ts',
 ];
 const OUTPUT_MARKS = [BUILD_INFO_FILE, PUBLIC_CONFIG_FILE];
