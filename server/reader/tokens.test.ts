@@ -43,6 +43,11 @@ describe('a reading cleaned up as a name', () => {
     ['a word does not begin with «l» before a consonant', 'lce316', 'Ice316'],
     ['nor after a separator', 'Storm_lvy', 'Storm_Ivy'],
     ['«l» before a vowel, or inside a word, stays', 'lynx.Silver', 'lynx.Silver'],
+    ['the frame «亗» read as Han look-alikes', '兰Lord55当', '亗Lord55亗'],
+    ['after a separator, closing as «=»', 'WVM|兰max.kai=', 'WVM|亗max.kai亗'],
+    ['after «々» read as «勺»', 'GBWR勺兰klo_ka', 'GBWR々亗klo_ka'],
+    ['Han beside Han stays', '兰花', '兰花'],
+    ['a superscript «ᴳᴼᴰ» with its «ᴰ» read as «p»', 'UDBGopsniper81', 'UDBᴳᴼᴰsniper81'],
   ])('%s', (_, read, name) => expect(cleanReading(read)).toBe(name));
 });
 

@@ -131,8 +131,15 @@ export function cleanReading(text: string): string {
       .trim()
       // «、» and «丶» look alike; inside a name it is the decoration «丶», which names are typed with.
       .replace(/(?<=\S)\u3001(?=\S)/gu, '\u4e36')
+      // The frame «亗» is read as a Han character it resembles («兰», «当», «岁») where it stands against a Latin
+      // name, at its start (or after a tag's separator) and at its end; the closing one also as «=».
+      .replace(/(^|[丶々〆•·|_.\]」】\u52fa])[兰当岁](?=[\p{Script=Latin}\d])/gu, '$1\u4e97')
+      .replace(/(?<=[\p{Script=Latin}\d])[兰当岁]$/u, '\u4e97')
+      .replace(/(?<=\u4e97.*[\p{Script=Latin}\d])=$/u, '\u4e97')
       // «々» after a clan tag is often taken for «勺», a character no Latin name holds.
-      .replace(/(?<=[A-Z0-9])\u52fa ?(?=[\p{Script=Latin}\d])/gu, '\u3005')
+      .replace(/(?<=[A-Z0-9])\u52fa ?(?=[\p{Script=Latin}\d\u4e97])/gu, '\u3005')
+      // A superscript «ᴳᴼᴰ» after a clan tag is read as capitals, its «ᴰ» taken for a «p».
+      .replace(/^([A-Z0-9]{2,5})G[Oo0][pP](?=[\p{L}\d])/u, '$1ᴳᴼᴰ')
       // «〆» after a clan tag is read as the cross it resembles, a sign no name is typed with there.
       .replace(/^([A-Z0-9]{2,5}) ?\u00d7 ?(?=[\p{L}\d])/u, '$1\u3006')
       // A word does not begin with a small «l» before a consonant («lvy», «lce»): that is a capital «I».
