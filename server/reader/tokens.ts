@@ -107,7 +107,10 @@ const KATAKANA_LOOKALIKE: Record<string, string> = {
 };
 const KATAKANA = /^[\u30a1-\u30fa\u30fc]$/u;
 
-/** Look-alike Han characters beside katakana, as the katakana they stand for. */
+/**
+ * Look-alike Han characters beside katakana, as the katakana they stand for; so are two or more of them in a row
+ * with no other Han character beside them («三力» for «ミカ»): no Chinese name is written with them alone.
+ */
 function asKatakana(text: string): string {
   const chars = [...text];
   for (let changed = true; changed;) {
@@ -120,6 +123,15 @@ function asKatakana(text: string): string {
       }
     });
   }
+  const han = (c: string | undefined) => c !== undefined && /\p{Script=Han}/u.test(c);
+  for (let k = 0; k < chars.length;) {
+    let end = k;
+    while (end < chars.length && KATAKANA_LOOKALIKE[chars[end]!]) end++;
+    if (end - k >= 2 && !han(chars[k - 1]) && !han(chars[end])) {
+      for (let j = k; j < end; j++) chars[j] = KATAKANA_LOOKALIKE[chars[j]!]!;
+    }
+    k = Math.max(end, k + 1);
+  }
   return chars.join('');
 }
 
@@ -131,6 +143,8 @@ export function cleanReading(text: string): string {
       .trim()
       // «、» and «丶» look alike; inside a name it is the decoration «丶», which names are typed with.
       .replace(/(?<=\S)\u3001(?=\S)/gu, '\u4e36')
+      // So is the katakana mark «ヽ» after a clan tag.
+      .replace(/^([A-Z0-9]{2,5}) ?\u30fd ?(?=\S)/u, '$1\u4e36')
       // The frame «亗» is read as a Han character it resembles («兰», «当», «岁») where it stands against a Latin
       // name, at its start (or after a tag's separator) and at its end; the closing one also as «=».
       .replace(/(^|[丶々〆•·|_.\]」】\u52fa])[兰当岁](?=[\p{Script=Latin}\d])/gu, '$1\u4e97')
