@@ -126,7 +126,10 @@ describe('a crown read as «W»', () => {
   }
   it.each([
     ['a crown before a name', 'WT', '♛T', '♛T'],
-    ['a crown after one', 'TW', 'T♛', 'T♛'],
+    ['a crown after one', 'tW', 'T♛', 't♛'],
+    ['after a word of capitals it is a letter', 'TW', 'T♛', 'TW'],
+    ['before a small letter it begins a word', 'Wt', '♛T', 'Wt'],
+    ['unless a crown closes the frame', 'WtW', '♛T♛', '♛t♛'],
     ['a «W» stays', 'WT', 'WT', 'WT'],
     ['a «Ш» read as «W» stays', 'TW', 'TШ', 'TW'],
     ['between two letters it is a letter', 'TWT', 'T♛T', 'TWT'],

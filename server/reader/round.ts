@@ -232,14 +232,19 @@ export function crownsByInk(img: RgbImage, r: Rect, text: string, xs: readonly n
   const H = area.h;
   const { cells } = cellsOf(ink, W, H, area.x, xs);
   const out = [...chars];
+  const tallest = Math.max(...cells.map((c) => (c.top < 0 ? 0 : c.bottom - c.top + 1)));
+  const found: number[] = [];
+  const before: number[] = [];
   chars.forEach((c, k) => {
-    // Crowns frame a name or stand beside its separators, not between two letters.
+    // Crowns frame a name or stand beside its separators: not between two letters, nor at the end of a word of
+    // capitals («[PDW]»); a crown is as tall as the capitals, where a small «w» stands lower.
     if ((c !== 'W' && c !== 'w') || (/\p{L}/u.test(chars[k - 1] ?? '') && /\p{L}/u.test(chars[k + 1] ?? '')))
       return;
+    if (/\p{Lu}/u.test(chars[k - 1] ?? '')) return;
     const { a, b, top, bottom } = cells[k]!;
     if (top < 0) return;
     const height = bottom - top + 1;
-    if (height < 6) return;
+    if (height < 6 || height < tallest * 0.85) return;
     const widest = (from: number, to: number) => {
       let most = 0;
       for (let y = Math.round(from); y <= Math.round(to); y++) {
@@ -257,7 +262,9 @@ export function crownsByInk(img: RgbImage, r: Rect, text: string, xs: readonly n
       widest(bottom - height * 0.2, bottom) >= half &&
       widest(top + height * 0.3, top + height * 0.7) >= half
     )
-      out[k] = '♛';
+      // Before a small letter it begins a word («Wraith») unless it frames the name with another crown.
+      (/\p{Ll}/u.test(chars[k + 1] ?? '') ? before : found).push(k);
   });
+  for (const k of found.length > 0 ? [...found, ...before] : found) out[k] = '♛';
   return out.join('');
 }
