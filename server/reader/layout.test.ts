@@ -115,6 +115,17 @@ describe('lobby boxes', () => {
     );
   });
 
+  it('takes a tag read from its digits alone, where a row and a column of badges cross, for that place’s tag', () => {
+    const shot = lobbyGrid({ cols: 3, rows: 2, first: 5, top: 100, height: 1080 });
+    const nine = shot.tokens.find((t) => t.text === '09')!;
+    Object.assign(nine, tok('09', nine.x + 7.7, nine.y + 7, 20));
+    // A number elsewhere in the box is no tag.
+    shot.tokens.push(tok('12', 600, 260, 20));
+    const slots = lobbySlots(shot);
+    expect(slots.map((s) => s.slot_number)).toEqual([5, 6, 7, 8, 9, 10]);
+    expect(slots[4]!.players.map((p) => p.ign)).toEqual(['p9x0', 'p9x1', 'p9x2', 'p9x3']);
+  });
+
   it('mends a tag misread between two that agree', () => {
     const shot = lobbyGrid({ cols: 3, rows: 1, first: 5, top: 100, height: 1080 });
     shot.tokens.find((t) => t.text === '06')!.text = '08';

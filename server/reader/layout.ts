@@ -55,6 +55,56 @@ function joinPieces(line: Token[]): Token[] {
   return out;
 }
 
+/**
+ * Tags whose badge was not found (art over it) are read from their digits alone, in a box the size of the digits:
+ * a number centred where a row and a column of badges cross is that place's tag, at the badge's size.
+ */
+function inGrid(anchors: Anchor[], candidates: Anchor[]): Anchor[] {
+  if (anchors.length < 4) return anchors;
+  const w = median(anchors.map((a) => a.token.w));
+  const h = median(anchors.map((a) => a.token.h));
+  const centres = (values: number[], tol: number) => {
+    const groups: number[][] = [];
+    for (const v of [...values].sort((a, b) => a - b)) {
+      const g = groups[groups.length - 1];
+      if (g && v - g[g.length - 1]! <= tol) g.push(v);
+      else groups.push([v]);
+    }
+    return groups.map((g) => median(g));
+  };
+  const cols = centres(
+    anchors.map((a) => a.token.x + a.token.w / 2),
+    w * 0.5,
+  );
+  const rows = centres(
+    anchors.map((a) => a.token.y + a.token.h / 2),
+    h * 0.25,
+  );
+  const taken = new Set(anchors.map((a) => a.value));
+  const used = new Set(anchors.map((a) => a.token));
+  const found: Anchor[] = [];
+  for (const c of candidates) {
+    if (used.has(c.token) || taken.has(c.value) || c.value < 1 || c.token.h > h) continue;
+    const cx = c.token.x + c.token.w / 2;
+    const cy = c.token.y + c.token.h / 2;
+    const col = cols.find((x) => Math.abs(x - cx) <= w * 0.3);
+    const row = rows.find((y) => Math.abs(y - cy) <= h * 0.15);
+    if (col === undefined || row === undefined) continue;
+    // Another badge in that place already holds it.
+    if (
+      anchors.some(
+        (a) =>
+          Math.abs(a.token.x + a.token.w / 2 - col) <= w * 0.5 &&
+          Math.abs(a.token.y + a.token.h / 2 - row) <= h * 0.5,
+      )
+    )
+      continue;
+    taken.add(c.value);
+    found.push({ value: c.value, token: { ...c.token, x: col - w / 2, y: row - h / 2, w, h } });
+  }
+  return found.length > 0 ? [...anchors, ...found] : anchors;
+}
+
 /** One lobby box as read from one screenshot. */
 export interface ShotSlot {
   slot_number: number;
@@ -83,7 +133,9 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
     const n = readNumber(token.text);
     return n !== null && (n >= 1 || (n === 0 && token.tag === true)) && n <= 100 ? [{ token, value: n }] : [];
   });
-  const anchors = mendSequence(pickAnchors(candidates, nameHeight), false).filter((a) => a.value >= 1);
+  const anchors = mendSequence(inGrid(pickAnchors(candidates, nameHeight), candidates), false).filter(
+    (a) => a.value >= 1,
+  );
   if (anchors.length === 0) return [];
   const anchorSet = new Set(anchors.map((a) => a.token));
   const slots: ShotSlot[] = [];
