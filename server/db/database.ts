@@ -12,7 +12,9 @@ export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /**
    * A count that grows after every change made through this object, once it is done (a statement other than a
-   * select, a transaction): while it stands still nothing changed. Null where other processes may write too.
+   * select, a transaction): while it stands still nothing changed. Where other processes may write too, it also
+   * grows with every change to a tournament they announce (standing still then says only that no tournament
+   * changed), and is null while those announcements cannot be heard.
    */
   readonly changes: number | null;
   /**

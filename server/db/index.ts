@@ -3,7 +3,7 @@ import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import type { Database, Queryable } from './database.ts';
-import { migrate } from './migrations.ts';
+import { CHANGES_CHANNEL, migrate } from './migrations.ts';
 
 export { CHANGES_CHANNEL } from './migrations.ts';
 
@@ -122,26 +122,74 @@ export async function openPglite(dir: string | null): Promise<Database> {
 
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
-  // Other servers may share the database: what it holds can change without this process knowing.
-  readonly changes = null;
+  private counted = 0;
+  /** The connection that hears the tournaments' changes, once something listens for them. */
+  private heard: ListeningClient | null = null;
+  // One listening connection per channel, whoever listens: the count below must have moved before any listener
+  // hears of a change, or one that reads on hearing could be given what was kept from before it.
+  private readonly channels = new Map<string, Promise<Channel>>();
   private readonly listeners = new Set<ListeningClient>();
   constructor(
     private readonly pool: pg.Pool,
     private readonly clientConfig: pg.ClientConfig,
   ) {}
 
+  /**
+   * Other servers may share the database, so only while their changes are heard (the tournaments announce each
+   * one, and a dropped connection counts as one) does a count that stands still mean nothing changed.
+   */
+  get changes(): number | null {
+    return this.heard?.listening ? this.counted : null;
+  }
+
   async listen(channel: string, onMessage: (payload: string | null) => void): Promise<() => Promise<void>> {
-    const listener = new ListeningClient(this.clientConfig, channel, onMessage);
-    await listener.start();
-    this.listeners.add(listener);
+    let opened = this.channels.get(channel);
+    if (!opened) {
+      const subscribers = new Set<(payload: string | null) => void>();
+      const counts = channel === CHANGES_CHANNEL;
+      const bump = () => {
+        if (counts) this.counted++;
+      };
+      const listener = new ListeningClient(
+        this.clientConfig,
+        channel,
+        (payload) => {
+          bump();
+          for (const s of subscribers) s(payload);
+        },
+        bump,
+      );
+      opened = listener.start().then(
+        () => {
+          this.listeners.add(listener);
+          if (counts) this.heard = listener;
+          return { listener, subscribers };
+        },
+        (err: unknown) => {
+          this.channels.delete(channel);
+          throw err;
+        },
+      );
+      this.channels.set(channel, opened);
+    }
+    const { listener, subscribers } = await opened;
+    subscribers.add(onMessage);
     return async () => {
+      subscribers.delete(onMessage);
+      if (subscribers.size > 0 || this.channels.get(channel) !== opened) return;
+      this.channels.delete(channel);
       this.listeners.delete(listener);
+      if (this.heard === listener) this.heard = null;
       await listener.stop();
     };
   }
 
   async query<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
-    return (await this.pool.query(sql, params as unknown[])).rows as T[];
+    try {
+      return (await this.pool.query(sql, params as unknown[])).rows as T[];
+    } finally {
+      if (!READ_ONLY.test(sql)) this.counted++;
+    }
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -162,18 +210,30 @@ class PostgresDatabase implements Database {
       throw err;
     } finally {
       client.release();
+      this.counted++;
     }
   }
 
   async exec(sql: string): Promise<void> {
-    await this.pool.query(sql);
+    try {
+      await this.pool.query(sql);
+    } finally {
+      this.counted++;
+    }
   }
 
   async close(): Promise<void> {
+    this.heard = null;
+    this.channels.clear();
     await Promise.all([...this.listeners].map((l) => l.stop()));
     this.listeners.clear();
     await this.pool.end();
   }
+}
+
+interface Channel {
+  listener: ListeningClient;
+  subscribers: Set<(payload: string | null) => void>;
 }
 
 export const LISTENER_NAME = 'tallyhawk listener';
@@ -192,11 +252,23 @@ class ListeningClient {
     private readonly config: pg.ClientConfig,
     private readonly channel: string,
     private readonly onMessage: (payload: string | null) => void,
+    private readonly onLost: () => void = () => {},
   ) {}
 
+  /** Whether what is said on the channel reaches this process now. */
+  get listening(): boolean {
+    return this.client !== null;
+  }
+
   async start(): Promise<void> {
-    // Named, so that an operator can tell these connections from the pool's.
-    const client = new pg.Client({ ...this.config, application_name: LISTENER_NAME });
+    // Named, so that an operator can tell these connections from the pool's; kept alive, so that a peer gone
+    // without a word is noticed and its missed messages are not taken for silence.
+    const client = new pg.Client({
+      ...this.config,
+      application_name: LISTENER_NAME,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
     client.on('notification', (n) => {
       if (n.channel === this.channel) this.onMessage(n.payload ?? '');
     });
@@ -220,6 +292,7 @@ class ListeningClient {
   private lost(client: pg.Client): void {
     if (this.client !== client || this.stopped) return;
     this.client = null;
+    this.onLost();
     client.end().catch(() => {});
     this.schedule();
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from '../db/index.ts';
+import { CHANGES_CHANNEL, LISTENER_NAME, openPostgres, type Database } from '../db/index.ts';
+import { testSchema, usingPostgres } from '../test/db.ts';
 import { harness, type Harness } from '../test/harness.ts';
 import { TournamentReader } from './detail.ts';
 
@@ -46,5 +47,60 @@ describe('the tournament reader', () => {
 
     await h.db.query("update tournaments set name = 'Renamed', revision = revision + 1 where id = $1", [id]);
     expect(JSON.parse((await reader.detailJson(id, owner.id))!).tournament.name).toBe('Renamed');
+  });
+});
+
+describe.runIf(usingPostgres)('the tournament reader of a second server on the same database', () => {
+  it('asks storage nothing while no change is announced, and reads afresh as soon as one is heard', async () => {
+    const owner = await h.user();
+    const made = await h.api(owner.token, 'POST', '/tournaments', {
+      name: 'Cup',
+      scoring_mode: 'slot_locked',
+      slot_config: { start_slot: 1, slot_count: 4 },
+    });
+    const { id } = (await made.json()) as { id: string };
+    const opened = new Date();
+    const other = await openPostgres(process.env.DATABASE_URL!, { schema: await testSchema(), max: 2 });
+    const { wrapped, seen } = counted(other);
+    const reader = new TournamentReader(wrapped);
+    const name = async () => JSON.parse((await reader.detailJson(id, owner.id))!).tournament.name as string;
+    // What a listener (the live pages) reads on hearing of a change must already be that change.
+    const heard: (string | null)[] = [];
+    let next = () => {};
+    const stop = await other.listen(CHANGES_CHANNEL, (payload) => {
+      void name().then((n) => {
+        heard.push(payload === null ? null : n);
+        next();
+      });
+    });
+    const hear = () => new Promise<void>((resolve) => (next = resolve));
+    try {
+      expect(await name()).toBe('Cup');
+      const afterFirst = seen.statements;
+      expect(await name()).toBe('Cup');
+      expect(seen.statements).toBe(afterFirst);
+
+      let heardIt = hear();
+      await h.db.query("update tournaments set name = 'Renamed', revision = revision + 1 where id = $1", [
+        id,
+      ]);
+      await heardIt;
+      expect(heard).toEqual(['Renamed']);
+
+      // Its listening connection dropped: what changed meanwhile was never announced to it, so nothing kept from
+      // before counts as current once it is back.
+      heardIt = hear();
+      await h.db.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and backend_start >= $2',
+        [LISTENER_NAME, opened],
+      );
+      await h.db.query("update tournaments set name = 'Again', revision = revision + 1 where id = $1", [id]);
+      await heardIt;
+      expect(heard.at(-1)).toBeNull();
+      expect(await name()).toBe('Again');
+    } finally {
+      await stop();
+      await other.close();
+    }
   });
 });
