@@ -676,6 +676,40 @@ describe('kept readings', () => {
     }
   });
 
+  it('answers a detail the caller holds already with 304, and only while it stands and is theirs', async () => {
+    const id = await tournament([{ display_name: 'Alpha', slot_number: 1 }]);
+    const get = (tag?: string, as = token) =>
+      h.app.request(`${ORIGIN}/api/mobile/tournaments/${id}`, {
+        headers: { authorization: `Bearer ${as}`, ...(tag ? { 'if-none-match': tag } : {}) },
+      });
+    const first = await get();
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers.get('content-type')).toBe('application/json');
+    const body = await first.text();
+
+    const held = await get(etag);
+    expect(held.status).toBe(304);
+    expect(held.headers.get('etag')).toBe(etag);
+    expect(await held.text()).toBe('');
+    expect((await get(`"other", W/${etag}`)).status).toBe(304);
+    // Another user holding the tag learns nothing from it.
+    expect((await get(etag, (await h.user()).token)).status).toBe(404);
+
+    await ok('PUT', `/tournaments/${id}`, {
+      name: 'Renamed',
+      scoring_mode: 'slot_locked',
+      points_config: PMCL_DEFAULT_POINTS,
+      slot_config: { start_slot: 1, slot_count: 16 },
+    });
+    const changed = await get(etag);
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    const now = await changed.text();
+    expect(now).not.toBe(body);
+    expect(now).toBe(JSON.stringify(await detail(id)));
+  });
+
   it('reads storage once for readers that arrive together, and keeps that reading for the next one', async () => {
     const id = await tournament([
       { display_name: 'Alpha', slot_number: 1, players: ['alphaone'] },
@@ -693,7 +727,7 @@ describe('kept readings', () => {
       exec: (sql) => h.db.exec(sql),
     };
     // Room for exactly one reading of this tournament, and what one reading asks of storage.
-    const room = (await new TournamentReader(counting).detailJson(id, userId))!.length * 2;
+    const room = Buffer.byteLength((await new TournamentReader(counting).detailJson(id, userId))!);
     const once = reads.length;
     expect(once).toBeGreaterThan(0);
     reads.length = 0;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   DEFAULT_TIEBREAKERS,
   calculateStandings,
@@ -27,11 +28,17 @@ export interface TournamentData {
   confirmedResults: (ResultRow & { match_number: number })[];
 }
 
+/** The detail of one revision: its JSON as UTF-8, and a strong ETag made from it. */
+export interface DetailAnswer {
+  body: Uint8Array<ArrayBuffer>;
+  etag: string;
+}
+
 interface Reading {
   revision: number;
   data: TournamentData;
   standings: StandingsJson[];
-  detail: string;
+  detail: DetailAnswer;
   bytes: number;
   /** The database's count of changes when this reading was last found current (null: it keeps none). */
   checkedAt: number | null;
@@ -73,6 +80,12 @@ export class TournamentReader {
 
   /** `fetchTournamentDetail`'s answer, as JSON text. */
   async detailJson(tournamentId: string, ownerId: string | null): Promise<string | undefined> {
+    const answer = (await this.entry(tournamentId, ownerId))?.detail;
+    return answer && new TextDecoder().decode(answer.body);
+  }
+
+  /** The same answer as it goes out, encoded once per revision, with its ETag. */
+  async detail(tournamentId: string, ownerId: string | null): Promise<DetailAnswer | undefined> {
     return (await this.entry(tournamentId, ownerId))?.detail;
   }
 
@@ -113,13 +126,13 @@ export class TournamentReader {
       pending = readTournament(this.db, tournament)
         .then((data) => {
           const standings = standingsOf(data);
-          const detail = JSON.stringify(detailOf(data, standings));
+          const body = new TextEncoder().encode(JSON.stringify(detailOf(data, standings)));
           return {
             revision: tournament.revision,
             data,
             standings,
-            detail,
-            bytes: detail.length * 2,
+            detail: { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` },
+            bytes: body.length,
             checkedAt: changes,
           };
         })

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 import { PMCL_DEFAULT_POINTS, ScoringModeSchema } from '../../scoring/index.ts';
 import { HttpError } from '../http.ts';
+import { matchesEtag } from '../share/index.ts';
 import { copyName, readNewTeam, readPointsConfig, readSlotConfig } from './bodies.ts';
 import { teamsOf } from './detail.ts';
 import { OK, type Env, type ResourceDeps } from './env.ts';
@@ -65,9 +66,13 @@ export function tournamentRoutes({ db, tournaments }: ResourceDeps): Hono<Env> {
   app.get('/tournaments/:id', async (c) => {
     const id = c.req.param('id');
     if (!isId(id)) throw new HttpError(404, NOT_FOUND.tournament);
-    const detail = await tournaments.detailJson(id, c.get('userId'));
+    const detail = await tournaments.detail(id, c.get('userId'));
     if (detail === undefined) throw new HttpError(404, NOT_FOUND.tournament);
-    return c.body(detail, 200, { 'Content-Type': 'application/json' });
+    // An app that kept the last answer asks whether it still holds: a standing revision costs no body at all.
+    if (matchesEtag(c.req.header('If-None-Match'), detail.etag)) {
+      return c.body(null, 304, { ETag: detail.etag });
+    }
+    return c.body(detail.body, 200, { 'Content-Type': 'application/json', ETag: detail.etag });
   });
 
   app.put('/tournaments/:id', async (c) => {
