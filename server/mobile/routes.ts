@@ -56,11 +56,15 @@ export function mobileApi(opts: MobileApiOptions): Hono<Env> {
     c.json({ error: `The request is larger than ${limit}; send less at once.` }, 413);
   const jsonLimit = bodyLimit({ maxSize: LIMITS.jsonBodyBytes, onError: tooLarge('1 MB') });
 
-  // Uploads have their own limits, checked before their bodies are read; every other body is JSON.
+  // Uploads have their own limits, checked before their bodies are read; every other body is JSON. A GET has
+  // none to check, and merely asking for one would make the whole request object for nothing.
   const deps = { db, tournaments };
   app.route('/', extractRoutes(deps, opts.reader, tooLarge));
   app.use('*', async (c, next) =>
-    c.req.path.endsWith('/extract-lobby') || c.req.path.endsWith('/extract-results')
+    c.req.method === 'GET' ||
+    c.req.method === 'HEAD' ||
+    c.req.path.endsWith('/extract-lobby') ||
+    c.req.path.endsWith('/extract-results')
       ? next()
       : jsonLimit(c, next),
   );
