@@ -281,6 +281,21 @@ describe('with e-mail confirmation off (the default)', () => {
     expect((await h.api(set.data.session!.access_token, 'GET', '/tournaments')).status).toBe(200);
   });
 
+  it('refuses a token that was good once when it expires, and one altered after it was good', async () => {
+    const { token } = await h.user();
+    expect((await h.api(token, 'GET', '/tournaments')).status).toBe(200);
+    const altered = token.slice(0, -3) + (token.slice(-3, -1) === 'AA' ? 'BB' : 'AA') + token.slice(-1);
+    const refused = await h.api(altered, 'GET', '/tournaments');
+    expect(refused.status).toBe(401);
+    expect((await json(refused)).error).toBe('Your sign-in is not valid any more. Sign in again.');
+    expect((await h.api(token, 'GET', '/tournaments')).status).toBe(200);
+
+    h.clock.now += 3600 * 1000;
+    const late = await h.api(token, 'GET', '/tournaments');
+    expect(late.status).toBe(401);
+    expect((await json(late)).error).toBe('Your session has expired. Sign in again.');
+  });
+
   it('limits failed sign-ins per address and per client with 429', async () => {
     await h.user('hal@example.com', 'right-pass');
     for (let i = 0; i < 5; i++) {

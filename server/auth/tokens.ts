@@ -69,12 +69,25 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type Verified = { ok: true; claims: AccessClaims } | { ok: false; reason: 'expired' | 'invalid' };
 
+// Tokens found good, per secret: a client sends the same one with every call for up to an hour, and checking its
+// signature again through WebCrypto costs more than the rest of a small answer. Only the times are checked again.
+const verified = new Map<string, Map<string, AccessClaims & { nbf?: number }>>();
+const VERIFIED_KEPT = 10_000;
+
 /** Checks signature, expiry and audience of a user's token (role "authenticated"). */
 export async function verifyAccessToken(
   secret: string,
   token: string,
   nowMs = Date.now(),
 ): Promise<Verified> {
+  let known = verified.get(secret);
+  const claims = known?.get(token);
+  if (claims) {
+    const now = Math.floor(nowMs / 1000);
+    // As jose judges them; out of time, the full check below gives the reason.
+    if (claims.exp > now && (claims.nbf === undefined || claims.nbf <= now)) return { ok: true, claims };
+    known!.delete(token);
+  }
   try {
     const { payload } = await jwtVerify(token, keyOf(secret), {
       algorithms: ['HS256'],
@@ -92,7 +105,11 @@ export async function verifyAccessToken(
     ) {
       return { ok: false, reason: 'invalid' };
     }
-    return { ok: true, claims: payload as unknown as AccessClaims };
+    const good = payload as unknown as AccessClaims;
+    if (!known) verified.set(secret, (known = new Map()));
+    if (known.size >= VERIFIED_KEPT) known.delete(known.keys().next().value!);
+    known.set(token, good);
+    return { ok: true, claims: good };
   } catch (err) {
     return { ok: false, reason: err instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };
   }
