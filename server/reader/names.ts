@@ -85,7 +85,16 @@ export function snapCardToRoster(
   const rosterLeft = roster.map((_, j) => j).filter((j) => !taken.includes(j));
   if (readLeft.length === 0 || readLeft.length !== rosterLeft.length) return taken;
   const alike = readLeft.every((i) => kills[i] === kills[readLeft[0]!]);
-  const order = alike ? rosterLeft : decisivePairing(readLeft, rosterLeft, weights);
+  // Letters of a script the recogniser lacks come out as anything, its digits as themselves.
+  const digits = (n: string) => (n.match(/\d+/gu) ?? []).join('');
+  const byDigits = read.map((r, i) =>
+    roster.map((n, j) => {
+      const [a, b] = [digits(r), digits(n)];
+      const bonus = a === '' || b === '' ? 0 : a === b ? 0.5 : a.includes(b) || b.includes(a) ? 0.3 : 0;
+      return weights[i]![j]! + bonus;
+    }),
+  );
+  const order = alike ? rosterLeft : decisivePairing(readLeft, rosterLeft, byDigits);
   if (order) readLeft.forEach((i, k) => (taken[i] = order[k]!));
   return taken;
 }

@@ -204,6 +204,15 @@ describe('result preview', () => {
             { ign: '[POBjThaisten6', kills: 5 },
           ],
         },
+        // Names in a script the recogniser lacks keep their digits: those tell them apart.
+        {
+          placement: 3,
+          players: [
+            { ign: 'll', kills: 2 },
+            { ign: '8j', kills: 1 },
+            { ign: 'Jolt', kills: 0 },
+          ],
+        },
         // Two unreadable players with different counts: no way of pairing them is better than the other.
         {
           placement: 2,
@@ -215,7 +224,11 @@ describe('result preview', () => {
           ],
         },
       ],
-      [{ id: 'tp', display_name: 'POB', slot_number: 1, players: roster }, teams[0]!],
+      [
+        { id: 'tp', display_name: 'POB', slot_number: 1, players: roster },
+        teams[0]!,
+        { id: 'tq', display_name: 'Q', slot_number: 9, players: ['ذئب8', 'Jolt', 'ملك'] },
+      ],
     );
     expect(rows[0]!.players.map((p) => [p.ign, p.kills])).toEqual([
       ['[POB]Zulu', 2],
@@ -225,6 +238,11 @@ describe('result preview', () => {
     ]);
     expect(rows[0]!.needs_review).toBe(true);
     expect(rows[1]!.players.map((p) => p.slot_index)).toEqual([2, 1, undefined, undefined]);
+    expect(rows[2]!.players.map((p) => [p.ign, p.kills])).toEqual([
+      ['ملك', 2],
+      ['ذئب8', 1],
+      ['Jolt', 0],
+    ]);
   });
 
   it.each([
