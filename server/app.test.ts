@@ -21,6 +21,22 @@ function failingDatabase(failure: Error): Database {
   } as Database;
 }
 
+async function appOn(db: Database) {
+  return createApp({
+    db,
+    auth: {
+      mode: 'local',
+      secret: TEST_SECRET,
+      anonKey: await anonKeyFor(TEST_SECRET),
+      confirmEmail: false,
+      outboxDir: '/nonexistent',
+    },
+    origin: () => ORIGIN,
+    webDir: '/nonexistent',
+    log: () => {},
+  });
+}
+
 describe('a database that does not answer', () => {
   it.each([
     [
@@ -30,19 +46,7 @@ describe('a database that does not answer', () => {
     ['a refused connection', Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' })],
     ['no connection in time', new Error('timeout exceeded when trying to connect')],
   ])('gives 503 with an error and Retry-After, not 500: %s', async (_, failure) => {
-    const app = createApp({
-      db: failingDatabase(failure),
-      auth: {
-        mode: 'local',
-        secret: TEST_SECRET,
-        anonKey: await anonKeyFor(TEST_SECRET),
-        confirmEmail: false,
-        outboxDir: '/nonexistent',
-      },
-      origin: () => ORIGIN,
-      webDir: '/nonexistent',
-      log: () => {},
-    });
+    const app = await appOn(failingDatabase(failure));
     const token = await new SignJWT({
       sub: '00000000-0000-4000-8000-000000000000',
       session_id: '00000000-0000-4000-8000-000000000001',
@@ -58,5 +62,37 @@ describe('a database that does not answer', () => {
     expect(res.status).toBe(503);
     expect(res.headers.get('retry-after')).toBe('5');
     expect(((await res.json()) as { error: string }).error).toMatch(/database is not answering/);
+  });
+});
+
+describe('the web app on another origin', () => {
+  it('is let call the API and the auth service, and read every answer, refusals and failures too', async () => {
+    const app = await appOn(failingDatabase(new Error('boom')));
+    const preflight = await app.request(`${ORIGIN}/api/mobile/tournaments`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization, content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+    const answers = [
+      await app.request(`${ORIGIN}/api/mobile/templates`, { headers: { origin: 'http://localhost:8081' } }),
+      await app.request(`${ORIGIN}/api/nothing`),
+      await app.request(`${ORIGIN}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: await anonKeyFor(TEST_SECRET), 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'a@example.com', password: 'secret-pass' }),
+      }),
+    ];
+    expect(answers.map((r) => r.status)).toEqual([401, 404, 500]);
+    for (const res of answers) {
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-expose-headers')).toBe('x-supabase-api-version');
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context, type Next } from 'hono';
 import { cors } from 'hono/cors';
 import { authService } from './auth/service.ts';
 import { SessionRegistry } from './auth/sessions.ts';
@@ -95,8 +95,17 @@ export function createApp(opts: AppOptions): Hono {
     exposeHeaders: ['x-supabase-api-version'],
     maxAge: 3600,
   });
-  app.use('/api/*', allowCors);
-  app.use('/auth/*', allowCors);
+  // Hono's own sets its headers before the answer exists, so that every answer is then made anew around them
+  // (its body turned into a stream and read back); only the preflight needs it, the rest get the same headers
+  // set on the answer itself.
+  const withCors = async (c: Context, next: Next) => {
+    if (c.req.method === 'OPTIONS') return allowCors(c, next);
+    await next();
+    c.res.headers.set('Access-Control-Allow-Origin', '*');
+    c.res.headers.set('Access-Control-Expose-Headers', 'x-supabase-api-version');
+  };
+  app.use('/api/*', withCors);
+  app.use('/auth/*', withCors);
 
   let verifier: TokenVerifier;
   if (opts.auth.mode === 'local') {
