@@ -173,14 +173,25 @@ export function inside(t: Token, cell: Rect): boolean {
   return c.x >= cell.x && c.x < cell.x + cell.w && c.y >= cell.y && c.y < cell.y + cell.h;
 }
 
-/** Tokens grouped into lines (shared vertical extent), each line left to right, lines top to bottom. */
+/**
+ * Tokens grouped into lines (shared vertical extent), each line left to right, lines top to bottom. A token joins
+ * the line it shares most with; one over two lines that touch each other joins them, since a line read in
+ * pieces of different heights (an emoji's box, a count's) can start as two.
+ */
 export function linesOf(tokens: Token[]): Token[][] {
   const sorted = [...tokens].sort((a, b) => center(a).y - center(b).y);
-  const lines: Token[][] = [];
+  let lines: Token[][] = [];
+  const shared = (l: Token[], t: Token) => Math.max(...l.map((o) => verticalOverlap(o, t)));
   for (const t of sorted) {
-    const line = lines.find((l) => l.some((o) => verticalOverlap(o, t) > 0.5));
-    if (line) line.push(t);
-    else lines.push([t]);
+    const near = lines.filter((l) => shared(l, t) > 0.5);
+    if (near.length === 0) {
+      lines.push([t]);
+      continue;
+    }
+    const best = near.reduce((a, b) => (shared(b, t) > shared(a, t) ? b : a));
+    const joined = near.filter((l) => l === best || l.some((o) => shared(best, o) > 0.2));
+    lines = lines.filter((l) => !joined.includes(l));
+    lines.push([...joined.flat(), t]);
   }
   for (const l of lines) l.sort((a, b) => a.x - b.x);
   return lines.sort((a, b) => center(a[0]!).y - center(b[0]!).y);

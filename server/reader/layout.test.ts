@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { lobbySlots, readNumber, readRank, resultCards } from './layout.ts';
 import type { ShotText, Token } from './tokens.ts';
@@ -304,6 +306,20 @@ describe('result cards', () => {
       ['RMBPanda59', 1, true],
       ['AWkilojan', 0, false],
       ['Moon', 2, true],
+    ]);
+  });
+
+  it('keeps a row whole whose pieces stand at different heights: an emoji read as a digit above, the count below', () => {
+    // The text of a screenshot as read: «🎮「NHR」killer.zed» over «2» beside it, the emoji read as a «6».
+    const shot = JSON.parse(
+      readFileSync(fileURLToPath(new URL('./fixtures/results-pages-text.json', import.meta.url)), 'utf8'),
+    ) as ShotText;
+    const card = resultCards(shot).find((c) => c.placement === 5)!;
+    expect(card.players.map((p) => [p.ign, p.kills])).toEqual([
+      ['NHRkiller.zed', 2],
+      ['「NHRjMoon53', 0],
+      ['「NHR」LOki', 0],
+      ['「NHR leo.neo', 0],
     ]);
   });
 
