@@ -1,5 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import satori from 'satori';
+import sharp from 'sharp';
 import { asNode } from './el';
 import { buildSheet, IMAGE_WIDTH, type RenderFlags } from './designs';
 import { baseFonts, loadAdditionalAsset } from './fonts';
@@ -12,13 +13,16 @@ async function renderOnce(sheet: ShareSheet, options: ImageOptions, flags: Rende
     fonts: baseFonts(),
     loadAdditionalAsset,
   });
-  const png = new Resvg(svg, {
+  const image = new Resvg(svg, {
     fitTo: { mode: 'width', value: IMAGE_WIDTH },
     font: { loadSystemFonts: false },
-  })
-    .render()
-    .asPng();
-  return Buffer.from(png);
+  }).render();
+  // The renderer's own encoder took a fifth of the whole render. Every design paints an opaque background, so
+  // the alpha channel says nothing; without adaptive filters and at a low level the file is still smaller.
+  return sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } })
+    .removeAlpha()
+    .png({ compressionLevel: 2, adaptiveFiltering: false })
+    .toBuffer();
 }
 
 /**
