@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { asNode } from './el';
 import { buildSheet, IMAGE_WIDTH, type RenderFlags } from './designs';
 import { baseFonts, loadAdditionalAsset } from './fonts';
+import { leanSvg } from './lean';
 import type { ImageOptions } from './options';
 import type { ShareSheet } from './types';
 
@@ -13,7 +14,7 @@ async function renderOnce(sheet: ShareSheet, options: ImageOptions, flags: Rende
     fonts: baseFonts(),
     loadAdditionalAsset,
   });
-  const image = new Resvg(svg, {
+  const image = new Resvg(leanSvg(svg), {
     fitTo: { mode: 'width', value: IMAGE_WIDTH },
     font: { loadSystemFonts: false },
   }).render();
