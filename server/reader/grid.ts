@@ -271,11 +271,13 @@ export function mendSequence(anchors: Anchor[], consecutive: boolean): Anchor[] 
       .sort((x, y) => y.count - x.count)[0]!;
     if (best.count * 2 > anchors.length && best.start >= 1) {
       const valued = anchors.map((a) => ({ ...a, value: best.start + place(a, best.byRows) }));
-      // A place between two ranks read whose own rank could not be read ("1o.5") still holds its card.
+      // A place between two ranks read whose own rank could not be read ("1o.5") still holds its card; so does
+      // one before the first rank read (a podium's rank in a colour hard to read). A place with nothing in it
+      // yields no card.
       const taken = new Set(valued.map((a) => a.value - best.start));
       const h = median(anchors.map((a) => a.token.h));
       const w = median(anchors.map((a) => a.token.w));
-      for (let p = Math.min(...taken) + 1; p < Math.max(...taken); p++) {
+      for (let p = Math.max(0, 1 - best.start); p < Math.max(...taken); p++) {
         if (taken.has(p)) continue;
         const r = best.byRows ? Math.floor(p / cols.length) : p % rows.length;
         const c = best.byRows ? p % cols.length : Math.floor(p / rows.length);

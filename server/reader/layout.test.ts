@@ -174,11 +174,14 @@ describe('result cards', () => {
     expect(cards.filter((c) => !c.whole).map((c) => c.placement)).toEqual([5, 6, 7, 8]);
   });
 
-  it('keeps every card in its place when one rank cannot be read at all', () => {
-    const cards = resultCards(cardGrid(1080, ['#1', '#2', '#3', '#4', '1o.5', '#6', '#7', '#8']));
+  it.each([
+    ['in the middle', ['#1', '#2', '#3', '#4', '1o.5', '#6', '#7', '#8'], 4],
+    ['the first', ['', '#2', '#3', '#4', '#5', '#6', '#7', '#8'], 0],
+  ])('keeps every card in its place when one rank cannot be read at all: %s', (_, ranks, lost) => {
+    const cards = resultCards(cardGrid(1080, ranks));
     expect(cards.map((c) => c.placement)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(cards[4]!.players.map((p) => p.ign)).toEqual(['n4p0', 'n4p1', 'n4p2', 'n4p3']);
-    expect(cards[5]!.players[0]!.ign).toBe('n5p0');
+    expect(cards[lost]!.players.map((p) => p.ign)).toEqual([0, 1, 2, 3].map((p) => `n${lost}p${p}`));
+    expect(cards[lost + 1]!.players[0]!.ign).toBe(`n${lost + 1}p0`);
   });
 
   it('keeps the rows of a single column in place when the rank of one row cannot be read', () => {
