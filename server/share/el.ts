@@ -33,6 +33,22 @@ export function line(text: string, style: Style): SatoriElement {
   };
 }
 
+/** The mark of a part that is drawn once and then placed as a picture (see pictures.ts). */
+export const PICTURE = 'data-picture';
+
+/**
+ * A box of a fixed size in whole pixels whose content is drawn once and then reused as a picture. The content
+ * must take none of its styles from outside the box, and must not reach beyond it.
+ */
+export function picture(
+  style: Style & { width: number; height: number },
+  ...children: Child[]
+): SatoriElement {
+  const el = h('div', { flexShrink: 0, ...style }, ...children);
+  el.props[PICTURE] = true;
+  return el;
+}
+
 export function img(src: string, style: Style & { width: number; height: number }): SatoriElement {
   return { type: 'img', props: { src, width: style.width, height: style.height, style } };
 }

@@ -5,11 +5,12 @@ import { asNode } from './el';
 import { buildSheet, IMAGE_WIDTH, type RenderFlags } from './designs';
 import { baseFonts, loadAdditionalAsset } from './fonts';
 import { leanSvg } from './lean';
+import { withPictures } from './pictures';
 import type { ImageOptions } from './options';
 import type { ShareSheet } from './types';
 
 async function renderOnce(sheet: ShareSheet, options: ImageOptions, flags: RenderFlags): Promise<Buffer> {
-  const svg = await satori(asNode(buildSheet(sheet, options, flags)), {
+  const svg = await satori(asNode(await withPictures(buildSheet(sheet, options, flags))), {
     width: IMAGE_WIDTH,
     fonts: baseFonts(),
     loadAdditionalAsset,

@@ -1,4 +1,4 @@
-import { h, img, line, type SatoriElement, type Style } from './el';
+import { h, img, line, picture, type SatoriElement, type Style } from './el';
 import { FACE, flagPicture } from './fonts';
 import { type Palette } from './theme';
 import { cleanText, countryCode, formatNumber } from './text';
@@ -172,23 +172,39 @@ export function tileFace(
   );
 }
 
-/** The team's flag and logo (or monogram), side by side or with the flag on the logo's corner. */
-export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics): SatoriElement[] {
+/**
+ * The team's flag and logo (or monogram), side by side or with the flag on the logo's corner: one picture as
+ * tall as the row, so that each is centred in it as it would be in the row itself.
+ */
+export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics): SatoriElement {
   const face = tileFace(row, name, m, t.look, t.flags);
-  if (!t.withFlags) return [face];
+  const tileW = m.tile + 2; // the tile's border lies outside its box
+  const box: Style & { width: number; height: number } = {
+    width: tileW,
+    height: t.layout.rowHeight,
+    alignItems: 'center',
+  };
+  if (!t.withFlags) return picture(box, face);
   const code = countryCode(row.country_code);
-  if (!m.flagOnTile) return [flagCell(code, m, t.look), face];
+  if (!m.flagOnTile) {
+    return picture(
+      { ...box, width: m.flagW + m.gap + tileW },
+      flagCell(code, m, t.look),
+      spaced(face, m.gap),
+    );
+  }
   const badgeW = Math.round(m.tile * 0.62);
-  // The wrapper keeps its margin without a flag too, so that names line up.
-  const wrapper: Style = { position: 'relative', flexShrink: 0, marginRight: Math.round(badgeW * 0.25) };
-  if (!code) return [h('div', wrapper, face)];
+  const right = Math.round(badgeW * 0.3);
+  // The margin is kept without a flag too, so that names line up.
+  const margin = Math.round(badgeW * 0.25);
+  if (!code) return picture({ ...box, marginRight: margin }, face);
   const uri = flagPicture(code, badgeW);
   const badge = uri
     ? h(
         'div',
         {
           position: 'absolute',
-          right: -Math.round(badgeW * 0.3),
+          right: -right,
           bottom: -Math.round(badgeW * 0.22),
           width: badgeW,
           height: Math.round(badgeW * 0.72),
@@ -201,7 +217,7 @@ export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics):
         'div',
         {
           position: 'absolute',
-          right: -Math.round(badgeW * 0.3),
+          right: -right,
           bottom: -Math.round(badgeW * 0.22),
           paddingLeft: 3,
           paddingRight: 3,
@@ -214,7 +230,11 @@ export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics):
         },
         code,
       );
-  return [h('div', wrapper, face, badge)];
+  // The flag reaches beyond the logo, and so does the picture, by as much less margin.
+  return picture(
+    { ...box, width: tileW + right, marginRight: margin - right },
+    h('div', { position: 'relative', flexShrink: 0 }, face, badge),
+  );
 }
 
 export function rankCell(rank: number, m: Metrics, look: Look): SatoriElement {
@@ -315,8 +335,7 @@ export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): Sat
       borderRadius: t.look.striped ? 6 : 0,
     },
     rankCell(row.rank, m, t.look),
-    // Flag, logo and name sit in the row itself, spaced by margins: a box around them would cost a mask.
-    ...identityCell(row, name, t, m).map((el) => spaced(el, m.gap)),
+    spaced(identityCell(row, name, t, m), m.gap),
     line(name, {
       flexGrow: 1,
       flexShrink: 1,
