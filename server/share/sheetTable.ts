@@ -330,9 +330,7 @@ export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): Sat
     {
       height: t.layout.rowHeight,
       alignItems: 'center',
-      backgroundColor: striped ? p.surfaceAlt : 'transparent',
-      borderBottom: t.look.striped ? 'none' : `1px solid ${p.rule}`,
-      borderRadius: t.look.striped ? 6 : 0,
+      ...(striped ? { backgroundColor: p.surfaceAlt, borderRadius: 6 } : {}),
     },
     rankCell(row.rank, m, t.look),
     spaced(identityCell(row, name, t, m), m.gap),
@@ -360,8 +358,7 @@ export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): Sat
         flexShrink: 0,
         height: t.layout.rowHeight - (m.flagOnTile ? 8 : 10),
         marginLeft: TOTAL_MARGIN,
-        borderRadius: 6,
-        backgroundColor: t.look.badges ? p.totalFill : 'transparent',
+        ...(t.look.badges ? { backgroundColor: p.totalFill, borderRadius: 6 } : {}),
         alignItems: 'center',
         justifyContent: 'flex-end',
         paddingRight: m.flagOnTile ? 8 : 12,
@@ -379,6 +376,9 @@ export function table(t: Table): SatoriElement {
   const m = metricsFor(t.layout);
   const perColumn = Math.ceil(t.rows.length / t.layout.columns);
   const columns: SatoriElement[] = [];
+  // The rule under a row of the printed look is a box of its own: drawn as the row's bottom border, it cost the
+  // renderer two clip paths a row.
+  const rule = () => h('div', { height: 1, flexShrink: 0, backgroundColor: t.look.palette.rule });
   for (let c = 0; c < t.layout.columns; c++) {
     const slice = t.rows.slice(c * perColumn, (c + 1) * perColumn);
     columns.push(
@@ -386,7 +386,9 @@ export function table(t: Table): SatoriElement {
         'div',
         { flexDirection: 'column', flexGrow: 1, flexBasis: 0, minWidth: 0 },
         headerRow(t, m),
-        ...slice.map((row, i) => teamRow(row, i, t, m)),
+        ...slice.flatMap((row, i) =>
+          t.look.striped ? [teamRow(row, i, t, m)] : [teamRow(row, i, t, m), rule()],
+        ),
       ),
     );
   }
