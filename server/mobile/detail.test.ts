@@ -26,15 +26,19 @@ function counted(db: Database) {
   return { wrapped, seen };
 }
 
+async function newCup(token: string): Promise<string> {
+  const made = await h.api(token, 'POST', '/tournaments', {
+    name: 'Cup',
+    scoring_mode: 'slot_locked',
+    slot_config: { start_slot: 1, slot_count: 4 },
+  });
+  return ((await made.json()) as { id: string }).id;
+}
+
 describe('the tournament reader', () => {
   it('answers from its reading while nothing changed, and reads again after any change', async () => {
     const owner = await h.user();
-    const made = await h.api(owner.token, 'POST', '/tournaments', {
-      name: 'Cup',
-      scoring_mode: 'slot_locked',
-      slot_config: { start_slot: 1, slot_count: 4 },
-    });
-    const { id } = (await made.json()) as { id: string };
+    const id = await newCup(owner.token);
     const { wrapped, seen } = counted(h.db);
     const reader = new TournamentReader(wrapped);
 
@@ -53,12 +57,7 @@ describe('the tournament reader', () => {
 describe.runIf(usingPostgres)('the tournament reader of a second server on the same database', () => {
   it('asks storage nothing while no change is announced, and reads afresh as soon as one is heard', async () => {
     const owner = await h.user();
-    const made = await h.api(owner.token, 'POST', '/tournaments', {
-      name: 'Cup',
-      scoring_mode: 'slot_locked',
-      slot_config: { start_slot: 1, slot_count: 4 },
-    });
-    const { id } = (await made.json()) as { id: string };
+    const id = await newCup(owner.token);
     const opened = new Date();
     const other = await openPostgres(process.env.DATABASE_URL!, { schema: await testSchema(), max: 2 });
     const { wrapped, seen } = counted(other);
