@@ -16,11 +16,21 @@ const mask = (id: string, x: number, y: number, w: number, h: number) =>
 const clip = (id: string, x: number, y: number, w: number, h: number) =>
   `<clipPath id="${id}"><rect x="${x}" y="${y}" width="${w}" height="${h}"/></clipPath>`;
 
+const gradient = (id: string, x2: number, y2: number, from: string, to: string, w: number, h: number) =>
+  `<pattern id="${id}" x="0" y="0" width="1" height="1" patternUnits="objectBoundingBox">` +
+  `<linearGradient id="${id}g" x1="0" y1="0" x2="${x2}" y2="${y2}" spreadMethod="pad">` +
+  `<stop offset="0%" stop-color="${from}"/><stop offset="100%" stop-color="${to}"/></linearGradient>` +
+  `<rect x="0" y="0" width="${w}" height="${h}" fill="url(#${id}g)"/></pattern>`;
+
 // As satori writes them: an image in its box, an image cropped to a smaller box, text clipped to its line with a
-// mask around it, and a mask that does cut into what the clip lets through.
+// mask around it, a mask that does cut into what the clip lets through, and boxes filled with gradients.
 const SVG =
-  '<svg width="120" height="60" viewBox="0 0 120 60" xmlns="http://www.w3.org/2000/svg">' +
-  '<rect x="0" y="0" width="120" height="61" fill="#fff"/>' +
+  '<svg width="120" height="100" viewBox="0 0 120 100" xmlns="http://www.w3.org/2000/svg">' +
+  '<rect x="0" y="0" width="120" height="100" fill="#fff"/>' +
+  gradient('down', 0, 1, '#121821', '#0A0C10', 60, 40) +
+  '<rect x="0" y="60" width="60" height="40" fill="url(#down)"/>' +
+  gradient('across', 1, 0, '#22D3EE', '#0EA5C6', 60, 40) +
+  '<rect x="60" y="60" width="60" height="40" fill="url(#across)"/>' +
   clip('c1', 10, 10, 20, 20) +
   mask('m1', 10, 10, 20, 20) +
   `<image x="10" y="10" width="20" height="20" href="${RED}" preserveAspectRatio="none" clip-path="url(#c1)" mask="url(#m1)"/>` +
@@ -52,8 +62,9 @@ describe('leanSvg', () => {
     expect(worst).toBeLessThanOrEqual(1);
   });
 
-  it('drops the masks around clips, and the clips of images to their own box', () => {
+  it('draws gradients as bands, and drops the masks around clips and the clips of images to their own box', () => {
     const lean = leanSvg(SVG);
+    expect(lean).not.toMatch(/url\(#(down|across)\)/);
     expect(lean).not.toMatch(/url\(#(m1|m2|m3|c1)\)/);
     // The crop of the second image, the clip of the text and the mask that cuts stay.
     expect(lean).toMatch(/url\(#c2\)/);
@@ -62,9 +73,9 @@ describe('leanSvg', () => {
   });
 
   it('makes the canvas whole pixels tall, as the renderer rounds it', () => {
-    const tall = SVG.replace('height="60" viewBox="0 0 120 60"', 'height="60.4" viewBox="0 0 120 60.4"');
-    expect(leanSvg(tall)).toMatch(/^<svg width="120" height="60" viewBox="0 0 120 60"/);
-    expect(pixels(tall).height).toBe(60);
+    const tall = SVG.replace('height="100" viewBox="0 0 120 100"', 'height="100.4" viewBox="0 0 120 100.4"');
+    expect(leanSvg(tall)).toMatch(/^<svg width="120" height="100" viewBox="0 0 120 100"/);
+    expect(pixels(tall).height).toBe(100);
   });
 
   it('leaves an SVG of whole pixels without such masks as it is', () => {

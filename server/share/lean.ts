@@ -1,3 +1,5 @@
+import { Resvg } from '@resvg/resvg-js';
+
 // satori's SVG as the renderer draws it fastest with the same pixels. satori gives every image, and every
 // element that clips its overflow, both a clip path and a mask, each of which costs the renderer a layer of its
 // own; where the mask is a plain white box around the clip, it lets everything through that the clip does.
@@ -22,6 +24,14 @@ const ATTRIBUTES = new Map(
   ]),
 );
 const MASKED = ' mask="url(#';
+// satori fills a box with a gradient through a pattern whose one tile is the box filled with the gradient.
+const GRADIENT_TILE = new RegExp(
+  '^<pattern id="([^"]+)" x="0" y="0" width="1" height="1" patternUnits="objectBoundingBox">' +
+    '<linearGradient id="[^"]+" x1="0" y1="0" x2="([01])" y2="([01])" spreadMethod="pad">' +
+    '((?:<stop offset="[\\d.]+%" stop-color="#[0-9A-Fa-f]{6}"/>)+)</linearGradient>' +
+    '<rect x="0" y="0" width="(\\d+)" height="(\\d+)" fill="url\\(#[^)]+\\)"/></pattern>$',
+);
+const MAX_BANDS = 128;
 const CANVAS = /^<svg width="(\d+)" height="([\d.]+)" viewBox="0 0 (\d+) ([\d.]+)"/;
 
 function boxes(svg: string, pattern: RegExp): Map<string, Box> {
@@ -61,7 +71,75 @@ function leanTag(tag: string, masks: Map<string, Box>, clips: Map<string, Box>):
   return covers(own, clip) && covers(clip, own) ? lean.replace(/ clip-path="[^"]*"/, '') : lean;
 }
 
-/** The SVG with its canvas in whole pixels and without the masks and clips that change no pixel. */
+type Band = [from: number, to: number, colour: string];
+
+const bandsKept = new Map<string, Band[] | null>();
+
+/**
+ * The runs of one colour along a gradient between opaque colours, as the renderer draws it, or null when there
+ * are too many to be worth drawing one by one.
+ */
+function bandsOf(stops: string, length: number, down: boolean): Band[] | null {
+  const key = `${stops}${length}${down}`;
+  let bands = bandsKept.get(key);
+  if (bands !== undefined) return bands;
+  const [w, h] = down ? [1, length] : [length, 1];
+  const strip = new Resvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><linearGradient id="g" x2="${down ? 0 : 1}" ` +
+      `y2="${down ? 1 : 0}">${stops}</linearGradient><rect width="${w}" height="${h}" fill="url(#g)"/></svg>`,
+    { font: { loadSystemFonts: false } },
+  ).render().pixels;
+  const colour = (i: number): string =>
+    `#${[0, 1, 2].map((c) => (strip[i * 4 + c] ?? 0).toString(16).padStart(2, '0')).join('')}`;
+  bands = [];
+  let from = 0;
+  for (let i = 1; i <= length && bands.length <= MAX_BANDS; i++) {
+    if (i === length || colour(i) !== colour(from)) {
+      bands.push([from, i, colour(from)]);
+      from = i;
+    }
+  }
+  if (bands.length > MAX_BANDS) bands = null;
+  if (bandsKept.size > 256) bandsKept.clear();
+  bandsKept.set(key, bands);
+  return bands;
+}
+
+/**
+ * A box filled with a gradient down or across it is drawn as the bands of one colour the gradient shows at whole
+ * pixels: the renderer paints a gradient pixel by pixel, twice through satori's pattern, and plain boxes nearly
+ * for free.
+ */
+function gradientBands(svg: string, edits: Edit[]): void {
+  for (let at = svg.indexOf('<pattern '); at !== -1; at = svg.indexOf('<pattern ', at + 1)) {
+    const tile = GRADIENT_TILE.exec(svg.slice(at, svg.indexOf('</pattern>', at) + '</pattern>'.length));
+    if (!tile) continue;
+    const [, id, x2, y2, stops = '', w, h] = tile;
+    const down = x2 === '0' && y2 === '1';
+    if (!down && !(x2 === '1' && y2 === '0')) continue;
+    const fill = ` fill="url(#${id})"/>`;
+    const use = svg.indexOf(fill, at);
+    const start = svg.lastIndexOf('<', use);
+    const box = new RegExp(`^<rect x="(\\d+)" y="(\\d+)" width="${w}" height="${h}"$`).exec(
+      svg.slice(start, use),
+    );
+    if (use === -1 || !box) continue;
+    const bands = bandsOf(stops, Number(down ? h : w), down);
+    if (!bands) continue;
+    const [x, y] = [Number(box[1]), Number(box[2])];
+    const rects = bands.map(([from, to, colour]) =>
+      down
+        ? `<rect x="${x}" y="${y + from}" width="${w}" height="${to - from}" fill="${colour}"/>`
+        : `<rect x="${x + from}" y="${y}" width="${to - from}" height="${h}" fill="${colour}"/>`,
+    );
+    edits.push([start, use + fill.length, rects.join('')]);
+  }
+}
+
+/**
+ * The SVG with its canvas in whole pixels, gradients in bands where they are few, and without the masks and
+ * clips that change no pixel.
+ */
 export function leanSvg(svg: string): string {
   const edits: Edit[] = [];
   // The image is as tall as its content, rarely whole pixels; the renderer would centre that height in the
@@ -75,6 +153,7 @@ export function leanSvg(svg: string): string {
       `<svg width="${canvas[1]}" height="${height}" viewBox="0 0 ${canvas[3]} ${height}"`,
     ]);
   }
+  gradientBands(svg, edits);
   const masks = boxes(svg, PLAIN_MASK);
   const clips = boxes(svg, PLAIN_CLIP);
   // Few elements are masked: they are looked for directly rather than every tag being read.
@@ -87,6 +166,7 @@ export function leanSvg(svg: string): string {
   }
   const parts: string[] = [];
   let from = 0;
+  edits.sort((a, b) => a[0] - b[0]);
   for (const [start, end, text] of edits) {
     parts.push(svg.slice(from, start), text);
     from = end;
