@@ -27,7 +27,7 @@ const MASKED = ' mask="url(#';
 // satori fills a box with a gradient through a pattern whose one tile is the box filled with the gradient.
 const GRADIENT_TILE = new RegExp(
   '^<pattern id="([^"]+)" x="0" y="0" width="1" height="1" patternUnits="objectBoundingBox">' +
-    '<linearGradient id="[^"]+" x1="0" y1="0" x2="([01])" y2="([01])" spreadMethod="pad">' +
+    '<linearGradient id="[^"]+" x1="0" y1="0" x2="0" y2="1" spreadMethod="pad">' +
     '((?:<stop offset="[\\d.]+%" stop-color="#[0-9A-Fa-f]{6}"/>)+)</linearGradient>' +
     '<rect x="0" y="0" width="(\\d+)" height="(\\d+)" fill="url\\(#[^)]+\\)"/></pattern>$',
 );
@@ -71,30 +71,30 @@ function leanTag(tag: string, masks: Map<string, Box>, clips: Map<string, Box>):
   return covers(own, clip) && covers(clip, own) ? lean.replace(/ clip-path="[^"]*"/, '') : lean;
 }
 
-type Band = [from: number, to: number, colour: string];
+type Band = [top: number, bottom: number, colour: string];
 
 const bandsKept = new Map<string, Band[] | null>();
 
 /**
- * The runs of one colour along a gradient between opaque colours, as the renderer draws it, or null when there
- * are too many to be worth drawing one by one.
+ * The runs of rows of one colour down a gradient between opaque colours, as the renderer draws it, or null when
+ * there are too many to be worth drawing one by one.
  */
-function bandsOf(stops: string, length: number, down: boolean): Band[] | null {
-  const key = `${stops}${length}${down}`;
+function bandsOf(stops: string, height: number): Band[] | null {
+  const key = `${stops}${height}`;
   let bands = bandsKept.get(key);
   if (bands !== undefined) return bands;
-  const [w, h] = down ? [1, length] : [length, 1];
+  // One pixel wide is enough: down the box, a row has one colour.
   const strip = new Resvg(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><linearGradient id="g" x2="${down ? 0 : 1}" ` +
-      `y2="${down ? 1 : 0}">${stops}</linearGradient><rect width="${w}" height="${h}" fill="url(#g)"/></svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1" height="${height}"><linearGradient id="g" x2="0" y2="1">` +
+      `${stops}</linearGradient><rect width="1" height="${height}" fill="url(#g)"/></svg>`,
     { font: { loadSystemFonts: false } },
   ).render().pixels;
   const colour = (i: number): string =>
     `#${[0, 1, 2].map((c) => (strip[i * 4 + c] ?? 0).toString(16).padStart(2, '0')).join('')}`;
   bands = [];
   let from = 0;
-  for (let i = 1; i <= length && bands.length <= MAX_BANDS; i++) {
-    if (i === length || colour(i) !== colour(from)) {
+  for (let i = 1; i <= height && bands.length <= MAX_BANDS; i++) {
+    if (i === height || colour(i) !== colour(from)) {
       bands.push([from, i, colour(from)]);
       from = i;
     }
@@ -106,17 +106,15 @@ function bandsOf(stops: string, length: number, down: boolean): Band[] | null {
 }
 
 /**
- * A box filled with a gradient down or across it is drawn as the bands of one colour the gradient shows at whole
- * pixels: the renderer paints a gradient pixel by pixel, twice through satori's pattern, and plain boxes nearly
- * for free.
+ * A box filled with a gradient down it is drawn as the bands of rows of one colour the gradient shows: the
+ * renderer paints a gradient pixel by pixel, twice through satori's pattern, and plain boxes nearly for free.
+ * Across a box, colours change every few pixels, and bands gain nothing.
  */
 function gradientBands(svg: string, edits: Edit[]): void {
   for (let at = svg.indexOf('<pattern '); at !== -1; at = svg.indexOf('<pattern ', at + 1)) {
     const tile = GRADIENT_TILE.exec(svg.slice(at, svg.indexOf('</pattern>', at) + '</pattern>'.length));
     if (!tile) continue;
-    const [, id, x2, y2, stops = '', w, h] = tile;
-    const down = x2 === '0' && y2 === '1';
-    if (!down && !(x2 === '1' && y2 === '0')) continue;
+    const [, id, stops = '', w, h] = tile;
     const fill = ` fill="url(#${id})"/>`;
     const use = svg.indexOf(fill, at);
     const start = svg.lastIndexOf('<', use);
@@ -124,21 +122,20 @@ function gradientBands(svg: string, edits: Edit[]): void {
       svg.slice(start, use),
     );
     if (use === -1 || !box) continue;
-    const bands = bandsOf(stops, Number(down ? h : w), down);
+    const bands = bandsOf(stops, Number(h));
     if (!bands) continue;
     const [x, y] = [Number(box[1]), Number(box[2])];
-    const rects = bands.map(([from, to, colour]) =>
-      down
-        ? `<rect x="${x}" y="${y + from}" width="${w}" height="${to - from}" fill="${colour}"/>`
-        : `<rect x="${x + from}" y="${y}" width="${to - from}" height="${h}" fill="${colour}"/>`,
+    const rects = bands.map(
+      ([from, to, colour]) =>
+        `<rect x="${x}" y="${y + from}" width="${w}" height="${to - from}" fill="${colour}"/>`,
     );
     edits.push([start, use + fill.length, rects.join('')]);
   }
 }
 
 /**
- * The SVG with its canvas in whole pixels, gradients in bands where they are few, and without the masks and
- * clips that change no pixel.
+ * The SVG with its canvas in whole pixels, gradients down a box in bands, and without the masks and clips that
+ * change no pixel.
  */
 export function leanSvg(svg: string): string {
   const edits: Edit[] = [];
