@@ -98,9 +98,9 @@ export function darkSheet(s: Sheet, flags: RenderFlags, sponsor: string): Satori
       // Positioned, so that it is drawn over the glow, which is positioned too.
       { position: 'relative', flexDirection: 'column', padding: PAD, paddingBottom: 32, gap: 24 },
       header,
-      body(s, look, flags, false),
+      body(s, look, flags, false, IMAGE_WIDTH - 2 * PAD),
       moreLine(s.hidden, p),
-      brandFooter(s, p),
+      brandFooter(p, IMAGE_WIDTH - 2 * PAD),
     ),
     sponsorBar,
   );

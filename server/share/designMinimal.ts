@@ -29,9 +29,9 @@ export function minimalSheet(s: Sheet, flags: RenderFlags): SatoriElement {
           `STANDINGS  ·  ${s.matchesLine}  ·  ${s.teamsLine}`,
         ),
       ),
-      body(s, look, flags, false),
+      body(s, look, flags, false, IMAGE_WIDTH - 2 * (PAD + 8)),
       moreLine(s.hidden, p),
-      brandFooter(s, p),
+      brandFooter(p, IMAGE_WIDTH - 2 * (PAD + 8)),
     ),
   );
 }

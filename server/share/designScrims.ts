@@ -5,6 +5,8 @@ import { readableStamp } from './text';
 import { IMAGE_WIDTH, PAD, type Look, type RenderFlags } from './sheetTable';
 import { body, brandFooter, moreLine, titleSize, type Sheet } from './sheetParts';
 
+const PANEL_PAD = 20;
+
 export function scrimsSheet(s: Sheet, flags: RenderFlags, at: string): SatoriElement {
   const p = LIGHT;
   const look: Look = { palette: p, dark: false, striped: true, badges: true };
@@ -66,11 +68,17 @@ export function scrimsSheet(s: Sheet, flags: RenderFlags, at: string): SatoriEle
       ),
       h(
         'div',
-        { flexDirection: 'column', backgroundColor: p.surface, borderRadius: 16, padding: 20, gap: 12 },
-        body(s, look, flags, true),
+        {
+          flexDirection: 'column',
+          backgroundColor: p.surface,
+          borderRadius: 16,
+          padding: PANEL_PAD,
+          gap: 12,
+        },
+        body(s, look, flags, true, IMAGE_WIDTH - 2 * PAD - 2 * PANEL_PAD),
       ),
       moreLine(s.hidden, p),
-      brandFooter(s, p),
+      brandFooter(p, IMAGE_WIDTH - 2 * PAD),
     ),
   );
 }

@@ -37,14 +37,14 @@ export function line(text: string, style: Style): SatoriElement {
 export const PICTURE = 'data-picture';
 
 /**
- * A box of a fixed size in whole pixels whose content is drawn once and then reused as a picture. The content
- * must take none of its styles from outside the box, and must not reach beyond it.
+ * A box of a fixed outer size in whole pixels whose content is drawn once and then reused as a picture. The
+ * content must take none of its styles from outside the box, and must not reach beyond it.
  */
 export function picture(
   style: Style & { width: number; height: number },
   ...children: Child[]
 ): SatoriElement {
-  const el = h('div', { flexShrink: 0, ...style }, ...children);
+  const el = h('div', { flexShrink: 0, boxSizing: 'border-box', ...style }, ...children);
   el.props[PICTURE] = true;
   return el;
 }

@@ -1,10 +1,13 @@
 import { Resvg } from '@resvg/resvg-js';
 import satori from 'satori';
 import { describe, expect, it } from 'vitest';
+import { buildSheet } from './designs';
 import { asNode, h, picture, type SatoriElement } from './el';
 import { baseFonts, FACE, loadAdditionalAsset } from './fonts';
 import { leanSvg } from './lean';
+import { TEMPLATES } from './options';
 import { withPictures } from './pictures';
+import { sampleSheet } from './sample';
 
 async function draw(tree: SatoriElement): Promise<Buffer> {
   const svg = await satori(asNode(tree), { width: 200, height: 60, fonts: baseFonts(), loadAdditionalAsset });
@@ -48,6 +51,32 @@ describe('withPictures', () => {
     }
     // Edges antialiased into the picture's transparency and then onto the row differ by a shade at most.
     expect(worst).toBeLessThanOrEqual(2);
+  });
+
+  it.each(TEMPLATES)('leaves %s as it is laid out and drawn in place', async (template) => {
+    const tree = buildSheet(
+      sampleSheet({ teams: 16 }),
+      { template, title: '', sponsor: 'Presented by Nitro', at: '2026-07-24T20:00' },
+      { logos: true },
+    );
+    const image = async (el: SatoriElement) => {
+      const svg = await satori(asNode(el), { width: 1080, fonts: baseFonts(), loadAdditionalAsset });
+      return new Resvg(leanSvg(svg), { font: { loadSystemFonts: false } }).render();
+    };
+    const inPlace = await image(tree);
+    const pictured = await image(await withPictures(tree));
+    expect(pictured.height).toBe(inPlace.height);
+    const [a, b, w] = [inPlace.pixels, pictured.pixels, inPlace.width];
+    // A picture lands on whole pixels where its part may fall between two rows: it may sit a row higher or lower.
+    const near = (i: number) =>
+      Math.min(
+        ...[-w * 4, 0, w * 4].map((dy) =>
+          Math.max(...[0, 1, 2].map((c) => Math.abs((a[i + c] ?? 0) - (b[i + dy + c] ?? 0)))),
+        ),
+      );
+    let moved = 0;
+    for (let i = 0; i < a.length; i += 4) if (near(i) > 32) moved++;
+    expect(moved).toBeLessThan(10);
   });
 
   it('keeps one picture for the same part and another for a different one', async () => {

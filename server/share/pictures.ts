@@ -4,11 +4,13 @@ import satori from 'satori';
 import { asNode, PICTURE, type Child, type SatoriElement } from './el';
 import { baseFonts, loadAdditionalAsset } from './fonts';
 
-// Parts that come back in image after image (a team's flag and logo) are drawn once into a picture and then
-// placed as that one picture: to satori a single element instead of a subtree, to the renderer a copy of
-// pixels instead of decoding a logo and clipping it to its rounded border again.
+// Parts that come back in image after image (a team's flag and logo, the column labels, the footer) are drawn
+// once into a picture and then placed as that one picture: to satori a single element instead of a subtree of
+// boxes and text, to the renderer a copy of pixels instead of glyphs, or a logo decoded and clipped to its
+// rounded border again.
 
 const MAX_PICTURES = 1000;
+const PLACEMENT = new Set(['width', 'height', 'flexShrink', 'flexGrow', 'alignSelf']);
 const pictures = new Map<string, Promise<string>>();
 
 async function draw(el: SatoriElement, width: number, height: number): Promise<string> {
@@ -56,7 +58,12 @@ function marked(el: SatoriElement, found: SatoriElement[]): void {
 function replaced(el: SatoriElement, src: Map<SatoriElement, string>): SatoriElement {
   const picture = src.get(el);
   if (picture !== undefined) {
-    const style = el.props.style ?? {};
+    // The picture holds the box's padding and content; the image keeps only how the box sits among its siblings.
+    const style = Object.fromEntries(
+      Object.entries(el.props.style ?? {}).filter(
+        ([name]) => PLACEMENT.has(name) || name.startsWith('margin'),
+      ),
+    );
     return { type: 'img', props: { src: picture, width: style.width, height: style.height, style } };
   }
   const swap = (child: Child): Child => (typeof child === 'object' && child ? replaced(child, src) : child);

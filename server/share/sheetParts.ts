@@ -1,4 +1,4 @@
-import { h, type Child, type SatoriElement, type Style } from './el';
+import { h, picture, type Child, type SatoriElement, type Style } from './el';
 import { FACE } from './fonts';
 import type { ImageOptions } from './options';
 import { type Palette } from './theme';
@@ -70,13 +70,21 @@ export function moreLine(hidden: number, p: Palette): Child {
   );
 }
 
-export function body(s: Sheet, look: Look, flags: RenderFlags, twoColumns: boolean): SatoriElement {
+/** The table, or the empty state, `width` pixels wide. */
+export function body(
+  s: Sheet,
+  look: Look,
+  flags: RenderFlags,
+  twoColumns: boolean,
+  width: number,
+): SatoriElement {
   if (s.rows.length === 0) return emptyState(look.palette);
   const layout = layoutFor(s.rows.length, twoColumns);
-  return table({ rows: s.rows, layout, look, flags, withFlags: s.withFlags });
+  return table({ rows: s.rows, layout, look, flags, withFlags: s.withFlags, width });
 }
 
-export function brandFooter(s: Sheet, p: Palette): SatoriElement {
+/** The brand and the legend, `width` pixels wide: the same in every image of a design, so a picture. */
+export function brandFooter(p: Palette, width: number): SatoriElement {
   const small: Style = {
     fontFamily: FACE.mono,
     fontWeight: 500,
@@ -84,9 +92,9 @@ export function brandFooter(s: Sheet, p: Palette): SatoriElement {
     letterSpacing: 2,
     color: p.faint,
   };
-  return h(
-    'div',
-    { justifyContent: 'space-between', alignItems: 'center', paddingTop: 8 },
+  return picture(
+    // As tall as its line of text, 23 px, below the padding.
+    { width, height: 31, justifyContent: 'space-between', alignItems: 'center', paddingTop: 8 },
     h('div', small, 'TALLYHAWK'),
     h('div', small, 'WWCD = MATCH WINS  ·  ELIMS = ELIMINATION POINTS'),
   );

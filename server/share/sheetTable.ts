@@ -1,4 +1,4 @@
-import { h, img, line, picture, type SatoriElement, type Style } from './el';
+import { h, img, line, picture, type Child, type SatoriElement, type Style } from './el';
 import { FACE, flagPicture } from './fonts';
 import { type Palette } from './theme';
 import { cleanText, countryCode, formatNumber } from './text';
@@ -286,11 +286,13 @@ export interface Table {
   look: Look;
   flags: RenderFlags;
   withFlags: boolean;
+  /** The width of the whole table, all columns. */
+  width: number;
 }
 
 export const TOTAL_MARGIN = 8;
 
-export function headerRow(t: Table, m: Metrics): SatoriElement {
+export function headerRow(t: Table, m: Metrics, width: number): SatoriElement {
   const p = t.look.palette;
   const label: Style = {
     fontFamily: FACE.mono,
@@ -299,9 +301,13 @@ export function headerRow(t: Table, m: Metrics): SatoriElement {
     letterSpacing: LABEL_SPACING,
     color: p.faint,
   };
-  return h(
-    'div',
-    { height: Math.round(t.layout.rowHeight * 0.62), alignItems: 'center', ...label },
+  const box: Style = { height: Math.round(t.layout.rowHeight * 0.62), alignItems: 'center', ...label };
+  // The same labels head every column of a layout: a picture, where the column is whole pixels wide.
+  const row = (...cells: Child[]) =>
+    Number.isInteger(width)
+      ? picture({ ...box, width, height: Number(box.height) }, ...cells)
+      : h('div', box, ...cells);
+  return row(
     h('div', { width: m.rankW, flexShrink: 0, justifyContent: 'center' }, '#'),
     h('div', { flexGrow: 1, paddingLeft: m.gap }, 'TEAM'),
     statCell('WWCD', m.wwcdW, {}),
@@ -375,6 +381,7 @@ export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): Sat
 export function table(t: Table): SatoriElement {
   const m = metricsFor(t.layout);
   const perColumn = Math.ceil(t.rows.length / t.layout.columns);
+  const columnWidth = (t.width - (t.layout.columns - 1) * COLUMN_GAP) / t.layout.columns;
   const columns: SatoriElement[] = [];
   // The rule under a row of the printed look is a box of its own: drawn as the row's bottom border, it cost the
   // renderer two clip paths a row.
@@ -385,12 +392,12 @@ export function table(t: Table): SatoriElement {
       h(
         'div',
         { flexDirection: 'column', flexGrow: 1, flexBasis: 0, minWidth: 0 },
-        headerRow(t, m),
+        headerRow(t, m, columnWidth),
         ...slice.flatMap((row, i) =>
           t.look.striped ? [teamRow(row, i, t, m)] : [teamRow(row, i, t, m), rule()],
         ),
       ),
     );
   }
-  return h('div', { gap: COLUMN_GAP, width: '100%' }, ...columns);
+  return h('div', { gap: COLUMN_GAP, width: t.width }, ...columns);
 }
