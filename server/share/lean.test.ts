@@ -62,10 +62,10 @@ describe('leanSvg', () => {
     expect(worst).toBeLessThanOrEqual(1);
   });
 
-  it('draws gradients down a box as bands, and drops the masks around clips and the clips of images to their own box', () => {
+  it('draws gradients without their patterns, down a box as bands, and drops the masks around clips and the clips of images to their own box', () => {
     const lean = leanSvg(SVG);
-    expect(lean).not.toMatch(/url\(#down\)/);
-    expect(lean).toMatch(/url\(#across\)/);
+    expect(lean).not.toMatch(/url\(#(down|across)\)/);
+    expect(lean).toMatch(/fill="url\(#acrossg\)"\/><\/pattern>.*fill="url\(#acrossg\)"/);
     expect(lean).not.toMatch(/url\(#(m1|m2|m3|c1)\)/);
     // The crop of the second image, the clip of the text and the mask that cuts stay.
     expect(lean).toMatch(/url\(#c2\)/);

@@ -27,7 +27,7 @@ const MASKED = ' mask="url(#';
 // satori fills a box with a gradient through a pattern whose one tile is the box filled with the gradient.
 const GRADIENT_TILE = new RegExp(
   '^<pattern id="([^"]+)" x="0" y="0" width="1" height="1" patternUnits="objectBoundingBox">' +
-    '<linearGradient id="[^"]+" x1="0" y1="0" x2="0" y2="1" spreadMethod="pad">' +
+    '<linearGradient id="([^"]+)" x1="0" y1="0" x2="([\\d.]+)" y2="([\\d.]+)" spreadMethod="pad">' +
     '((?:<stop offset="[\\d.]+%" stop-color="#[0-9A-Fa-f]{6}"/>)+)</linearGradient>' +
     '<rect x="0" y="0" width="(\\d+)" height="(\\d+)" fill="url\\(#[^)]+\\)"/></pattern>$',
 );
@@ -106,15 +106,15 @@ function bandsOf(stops: string, height: number): Band[] | null {
 }
 
 /**
- * A box filled with a gradient down it is drawn as the bands of rows of one colour the gradient shows: the
- * renderer paints a gradient pixel by pixel, twice through satori's pattern, and plain boxes nearly for free.
- * Across a box, colours change every few pixels, and bands gain nothing.
+ * A box filled with a gradient is filled with the gradient itself rather than through the pattern, which the
+ * renderer paints once into a tile and then again from it. A gradient down the box is drawn as the bands of rows
+ * of one colour it shows, plain boxes costing nearly nothing; across a box, colours change every few pixels.
  */
-function gradientBands(svg: string, edits: Edit[]): void {
+function gradientFills(svg: string, edits: Edit[]): void {
   for (let at = svg.indexOf('<pattern '); at !== -1; at = svg.indexOf('<pattern ', at + 1)) {
     const tile = GRADIENT_TILE.exec(svg.slice(at, svg.indexOf('</pattern>', at) + '</pattern>'.length));
     if (!tile) continue;
-    const [, id, stops = '', w, h] = tile;
+    const [, id, gradient, x2, y2, stops = '', w, h] = tile;
     const fill = ` fill="url(#${id})"/>`;
     const use = svg.indexOf(fill, at);
     const start = svg.lastIndexOf('<', use);
@@ -122,8 +122,11 @@ function gradientBands(svg: string, edits: Edit[]): void {
       svg.slice(start, use),
     );
     if (use === -1 || !box) continue;
-    const bands = bandsOf(stops, Number(h));
-    if (!bands) continue;
+    const bands = x2 === '0' && y2 === '1' ? bandsOf(stops, Number(h)) : null;
+    if (!bands) {
+      edits.push([use, use + fill.length, ` fill="url(#${gradient})"/>`]);
+      continue;
+    }
     const [x, y] = [Number(box[1]), Number(box[2])];
     const rects = bands.map(
       ([from, to, colour]) =>
@@ -134,8 +137,8 @@ function gradientBands(svg: string, edits: Edit[]): void {
 }
 
 /**
- * The SVG with its canvas in whole pixels, gradients down a box in bands, and without the masks and clips that
- * change no pixel.
+ * The SVG with its canvas in whole pixels, gradients drawn directly or in bands, and without the masks and clips
+ * that change no pixel.
  */
 export function leanSvg(svg: string): string {
   const edits: Edit[] = [];
@@ -150,7 +153,7 @@ export function leanSvg(svg: string): string {
       `<svg width="${canvas[1]}" height="${height}" viewBox="0 0 ${canvas[3]} ${height}"`,
     ]);
   }
-  gradientBands(svg, edits);
+  gradientFills(svg, edits);
   const masks = boxes(svg, PLAIN_MASK);
   const clips = boxes(svg, PLAIN_CLIP);
   // Few elements are masked: they are looked for directly rather than every tag being read.
