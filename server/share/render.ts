@@ -20,10 +20,10 @@ async function renderOnce(sheet: ShareSheet, options: ImageOptions, flags: Rende
     font: { loadSystemFonts: false },
   }).render();
   // The renderer's own encoder took a fifth of the whole render. Every design paints an opaque background, so
-  // the alpha channel says nothing; without adaptive filters and at a low level the file is still smaller.
+  // the alpha channel says nothing; without adaptive filters, at the lowest level, the file is about as small.
   return sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } })
     .removeAlpha()
-    .png({ compressionLevel: 2, adaptiveFiltering: false })
+    .png({ compressionLevel: 1, adaptiveFiltering: false })
     .toBuffer();
 }
 
