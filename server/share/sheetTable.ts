@@ -325,6 +325,24 @@ function spaced(el: SatoriElement, gap: number): SatoriElement {
   return { ...el, props: { ...el.props, style: { ...el.props.style, marginLeft: gap } } };
 }
 
+/**
+ * The placement and elimination points, which look alike: one line of text, the space between them widened so
+ * that each figure still ends where its column does, as every glyph of the mono face is equally wide. Each text
+ * costs satori as much as its box.
+ */
+export function placeAndElims(row: ShareRow, m: Metrics, placement: boolean, figure: Style): SatoriElement[] {
+  const elims = formatNumber(row.kill_points);
+  if (!placement) return [statCell(elims, m.statW, figure)];
+  const advance = m.figure * MONO_ADVANCE;
+  const spacing = m.statW - (1 + [...elims].length) * advance;
+  return [
+    statCell(`${formatNumber(row.placement_points)} ${elims}`, 2 * m.statW, {
+      ...figure,
+      wordSpacing: spacing,
+    }),
+  ];
+}
+
 export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): SatoriElement {
   const p = t.look.palette;
   const name = cleanText(row.display_name, 60) || '—';
@@ -355,8 +373,7 @@ export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): Sat
       fontWeight: wins ? 700 : 500,
       color: wins ? (t.look.dark ? p.highlight : p.text) : p.faint,
     }),
-    t.layout.placement ? statCell(formatNumber(row.placement_points), m.statW, figure) : null,
-    statCell(formatNumber(row.kill_points), m.statW, figure),
+    ...placeAndElims(row, m, t.layout.placement, figure),
     h(
       'div',
       {
