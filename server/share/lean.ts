@@ -1,8 +1,8 @@
 import { Resvg } from '@resvg/resvg-js';
 
-// satori's SVG as the renderer draws it fastest with the same pixels. satori gives every image, and every
-// element that clips its overflow, both a clip path and a mask, each of which costs the renderer a layer of its
-// own; where the mask is a plain white box around the clip, it lets everything through that the clip does.
+// satori's SVG, changed where the renderer draws the same pixels in less time: satori gives every image, and every
+// element that clips its overflow, both a clip path and a mask, each costing the renderer a layer of its own, and
+// fills a box with a gradient through a pattern tile that the renderer paints twice over.
 
 interface Box {
   x: number;
@@ -53,6 +53,7 @@ function referenced(tag: string, name: string): string {
 const covers = (a: Box, b: Box): boolean =>
   a.x <= b.x && a.y <= b.y && a.x + a.w >= b.x + b.w && a.y + a.h >= b.y + b.h;
 
+/** The tag without a mask that is a plain white box around its clip, and so lets through all the clip does. */
 function leanTag(tag: string, masks: Map<string, Box>, clips: Map<string, Box>): string {
   const image = tag.startsWith('<image ');
   if (!image && !tag.startsWith('<g ')) return tag;
