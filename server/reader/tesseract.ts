@@ -72,10 +72,12 @@ export async function readLinesWithTesseract(
   const composites = await Promise.all(
     crops.map(async (c, i) => {
       if (widths[i] === 0) return null;
+      // Dark text on light, as Tesseract reads it without trying each line inverted as well (which doubles its
+      // work): the crops are taken inverted, on a sheet of the inverted ground.
       const rgb = Buffer.alloc(c.w * c.h * 3);
       for (let y = 0; y < c.h; y++) {
         const from = ((c.y + y) * img.width + c.x) * 3;
-        rgb.set(img.data.subarray(from, from + c.w * 3), y * c.w * 3);
+        for (let k = 0; k < c.w * 3; k++) rgb[y * c.w * 3 + k] = 255 - img.data[from + k]!;
       }
       const input = await sharp(rgb, { raw: { width: c.w, height: c.h, channels: 3 } })
         .resize({ width: widths[i]!, height: LINE_HEIGHT, fit: 'fill' })
@@ -84,12 +86,12 @@ export async function readLinesWithTesseract(
       return { input, left: MARGIN, top: MARGIN + i * (LINE_HEIGHT + GAP) };
     }),
   );
-  const sheet = await sharp({ create: { width, height, channels: 3, background: { r: 12, g: 14, b: 20 } } })
+  const sheet = await sharp({
+    create: { width, height, channels: 3, background: { r: 243, g: 241, b: 235 } },
+  })
     .composite(composites.filter((c): c is NonNullable<typeof c> => c !== null))
     .png()
-    .toBuffer()
-    // Dark text on light, as Tesseract reads it without trying each line inverted as well (which doubles its work).
-    .then((lightOnDark) => sharp(lightOnDark).removeAlpha().negate().png().toBuffer());
+    .toBuffer();
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tallyhawk-ocr-'));
   try {
     const file = path.join(dir, 'lines.png');
