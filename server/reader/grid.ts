@@ -34,6 +34,17 @@ export interface Anchor {
   value: number;
 }
 
+/** Values that lie within `tol` of their neighbour, in groups: the mean of each, smallest first. */
+export function clusters(values: number[], tol: number): number[] {
+  const groups: number[][] = [];
+  for (const v of [...values].sort((a, b) => a - b)) {
+    const g = groups[groups.length - 1];
+    if (g && v - g[g.length - 1]! <= tol) g.push(v);
+    else groups.push([v]);
+  }
+  return groups.map((g) => g.reduce((a, b) => a + b, 0) / g.length);
+}
+
 /**
  * Cells of a grid of anchors (slot tags, ranks): each anchor owns the region from itself to the next anchor to
  * its right and below (or one pitch, at the last column and row). Returns, per anchor, its cell and whether the
@@ -41,16 +52,7 @@ export interface Anchor {
  */
 export function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins, topAnchored = false) {
   const tol = median(anchors.map((a) => a.token.h)) * 0.8;
-  const cluster = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const groups: number[][] = [];
-    for (const v of sorted) {
-      const g = groups[groups.length - 1];
-      if (g && v - g[g.length - 1]! <= tol) g.push(v);
-      else groups.push([v]);
-    }
-    return groups.map((g) => g.reduce((a, b) => a + b, 0) / g.length);
-  };
+  const cluster = (values: number[]) => clusters(values, tol);
   const mid = (a: Anchor) => a.token.y + a.token.h / 2;
   const cols = cluster(anchors.map((a) => a.token.x));
   const rows = cluster(anchors.map(mid));

@@ -2,6 +2,7 @@ import { asSmallCapitals, shorter } from './caps.ts';
 import type { ShotText, Token } from './tokens.ts';
 import {
   cellsOf,
+  clusters,
   inside,
   linesOf,
   median,
@@ -63,20 +64,11 @@ function inGrid(anchors: Anchor[], candidates: Anchor[]): Anchor[] {
   if (anchors.length < 4) return anchors;
   const w = median(anchors.map((a) => a.token.w));
   const h = median(anchors.map((a) => a.token.h));
-  const centres = (values: number[], tol: number) => {
-    const groups: number[][] = [];
-    for (const v of [...values].sort((a, b) => a - b)) {
-      const g = groups[groups.length - 1];
-      if (g && v - g[g.length - 1]! <= tol) g.push(v);
-      else groups.push([v]);
-    }
-    return groups.map((g) => median(g));
-  };
-  const cols = centres(
+  const cols = clusters(
     anchors.map((a) => a.token.x + a.token.w / 2),
     w * 0.5,
   );
-  const rows = centres(
+  const rows = clusters(
     anchors.map((a) => a.token.y + a.token.h / 2),
     h * 0.25,
   );

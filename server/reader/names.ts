@@ -133,7 +133,7 @@ function decisivePairing(
 }
 
 const SEPARATOR = /[丶々〆•·]/u;
-const BAR_BEFORE_SEPARATOR = /^([A-Z0-9]{1,4})\|(?=[丶々〆•·])/u;
+const BAR_BEFORE_SEPARATOR = new RegExp(`^([A-Z0-9]{1,4})\\|(?=${SEPARATOR.source})`, 'u');
 
 /**
  * Team mates who wear one clan tag ("WBRN|Ice", "WBRN|Sora") are read with the bar as a letter, «I» or «l»:
