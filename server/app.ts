@@ -52,6 +52,9 @@ export function publicValues(opts: Pick<AppOptions, 'auth' | 'origin'>): PublicV
 }
 
 /** The whole server as one Hono app: API, auth service, share addresses and the web build. */
+const CORS_ORIGIN = '*';
+const CORS_EXPOSED = ['x-supabase-api-version'];
+
 export function createApp(opts: AppOptions): Hono {
   const log = opts.log ?? (() => {});
   const now = opts.now ?? Date.now;
@@ -82,7 +85,7 @@ export function createApp(opts: AppOptions): Hono {
 
   // The app's web build may be served from another origin during development; bearer tokens, no cookies.
   const allowCors = cors({
-    origin: '*',
+    origin: CORS_ORIGIN,
     allowHeaders: [
       'authorization',
       'apikey',
@@ -92,7 +95,7 @@ export function createApp(opts: AppOptions): Hono {
       'x-retry-count',
     ],
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    exposeHeaders: ['x-supabase-api-version'],
+    exposeHeaders: CORS_EXPOSED,
     maxAge: 3600,
   });
   // Hono's own sets its headers before the answer exists, so that every answer is then made anew around them
@@ -101,8 +104,8 @@ export function createApp(opts: AppOptions): Hono {
   const withCors = async (c: Context, next: Next) => {
     if (c.req.method === 'OPTIONS') return allowCors(c, next);
     await next();
-    c.res.headers.set('Access-Control-Allow-Origin', '*');
-    c.res.headers.set('Access-Control-Expose-Headers', 'x-supabase-api-version');
+    c.res.headers.set('Access-Control-Allow-Origin', CORS_ORIGIN);
+    c.res.headers.set('Access-Control-Expose-Headers', CORS_EXPOSED.join(','));
   };
   app.use('/api/*', withCors);
   app.use('/auth/*', withCors);
