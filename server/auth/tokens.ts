@@ -1,5 +1,6 @@
 import { createHash, createHmac, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { LruMap } from '../lru.ts';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 
@@ -71,7 +72,7 @@ export type Verified = { ok: true; claims: AccessClaims } | { ok: false; reason:
 
 // Tokens found good, per secret: a client sends the same one with every call for up to an hour, and checking its
 // signature again through WebCrypto costs more than the rest of a small answer. Only the times are checked again.
-const verified = new Map<string, Map<string, AccessClaims & { nbf?: number }>>();
+const verified = new Map<string, LruMap<AccessClaims & { nbf?: number }>>();
 const VERIFIED_KEPT = 10_000;
 
 /** Checks signature, expiry and audience of a user's token (role "authenticated"). */
@@ -106,8 +107,7 @@ export async function verifyAccessToken(
       return { ok: false, reason: 'invalid' };
     }
     const good = payload as unknown as AccessClaims;
-    if (!known) verified.set(secret, (known = new Map()));
-    if (known.size >= VERIFIED_KEPT) known.delete(known.keys().next().value!);
+    if (!known) verified.set(secret, (known = new LruMap(VERIFIED_KEPT)));
     known.set(token, good);
     return { ok: true, claims: good };
   } catch (err) {

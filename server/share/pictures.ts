@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Resvg } from '@resvg/resvg-js';
 import satori from 'satori';
+import { LruMap } from '../lru.ts';
 import { asNode, PICTURE, type Child, type SatoriElement } from './el';
 import { baseFonts, loadAdditionalAsset } from './fonts';
 
@@ -11,7 +12,7 @@ import { baseFonts, loadAdditionalAsset } from './fonts';
 
 const MAX_PICTURES = 1000;
 const PLACEMENT = new Set(['width', 'height', 'flexShrink', 'flexGrow', 'alignSelf']);
-const pictures = new Map<string, Promise<string>>();
+const pictures = new LruMap<Promise<string>>(MAX_PICTURES);
 
 async function draw(el: SatoriElement, width: number, height: number): Promise<string> {
   const svg = await satori(asNode(el), { width, height, fonts: baseFonts(), loadAdditionalAsset });
@@ -29,17 +30,10 @@ function pictureOf(el: SatoriElement): Promise<string> {
   // The part itself is the key, so a picture only ever stands for what the part would draw.
   const key = createHash('sha1').update(JSON.stringify(alone)).digest('base64');
   let picture = pictures.get(key);
-  if (picture) {
-    // Re-inserting moves the key to the young end of the map's order.
-    pictures.delete(key);
-  } else {
+  if (!picture) {
     picture = draw(alone, Number(style.width), Number(style.height));
     picture.catch(() => pictures.delete(key));
-  }
-  pictures.set(key, picture);
-  if (pictures.size > MAX_PICTURES) {
-    const oldest = pictures.keys().next().value;
-    if (oldest !== undefined) pictures.delete(oldest);
+    pictures.set(key, picture);
   }
   return picture;
 }
