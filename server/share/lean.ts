@@ -1,4 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
+import { LruMap } from '../lru.ts';
 
 // satori's SVG, changed where the renderer draws the same pixels in less time: satori gives every image, and every
 // element that clips its overflow, both a clip path and a mask, each costing the renderer a layer of its own, and
@@ -74,7 +75,7 @@ function leanTag(tag: string, masks: Map<string, Box>, clips: Map<string, Box>):
 
 type Band = [top: number, bottom: number, colour: string];
 
-const bandsKept = new Map<string, Band[] | null>();
+const bandsKept = new LruMap<Band[] | null>(256);
 
 /**
  * The runs of rows of one colour down a gradient between opaque colours, as the renderer draws it, or null when
@@ -101,7 +102,6 @@ function bandsOf(stops: string, height: number): Band[] | null {
     }
   }
   if (bands.length > MAX_BANDS) bands = null;
-  if (bandsKept.size > 256) bandsKept.clear();
   bandsKept.set(key, bands);
   return bands;
 }
