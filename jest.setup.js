@@ -3,13 +3,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// supabase-js wants a WebSocket constructor at creation; Node 20 has none.
-if (typeof globalThis.WebSocket === 'undefined') {
-  globalThis.WebSocket = class WebSocket {
-    close() {}
-  };
-}
-
 // Build-time settings that api/ requires at start-up; tests get local stand-ins unless the run sets its own.
 process.env.EXPO_PUBLIC_API_BASE_URL ??= 'https://localhost:8443';
 process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'https://localhost:8443';

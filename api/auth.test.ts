@@ -1,4 +1,4 @@
-import { AuthApiError, AuthRetryableFetchError, type Session } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, type Session } from '@supabase/auth-js';
 
 import { AUTH_STORAGE_KEY, keepTokensFresh, sessionOrStored } from './auth';
 import { isAuthRequest, testAccessToken, withAuth } from './testAuth';
@@ -167,6 +167,9 @@ describe('the shared auth client', () => {
       .authClient()
       .auth.signInWithPassword({ email: 'a@example.com', password: 'pw' });
     expect(error).toBeNull();
+    // The hosted service answers only requests that carry the project's public key.
+    const signIn = server.received.find((request) => request.url.startsWith('/auth/v1/token'));
+    expect(signIn?.headers.apikey).toBe(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY);
     expect(mockSecure.entries.get('pubgm.session.v1')).toMatch(/^__chunks__:\d+$/);
     expect(mockPlain.log.filter((entry) => entry.startsWith('set '))).toEqual([]);
     await api.authClient().auth.stopAutoRefresh();

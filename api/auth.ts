@@ -1,10 +1,4 @@
-import {
-  createClient,
-  isAuthRetryableFetchError,
-  type AuthError,
-  type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+import { GoTrueClient, isAuthRetryableFetchError, type AuthError, type Session } from '@supabase/auth-js';
 
 import { onAppStateChange } from './appState';
 import { authSettings } from './config';
@@ -15,18 +9,28 @@ import { send } from './transport';
 /** Where the auth client keeps its session (pieces go under "{key}.{n}"). Secure-store keys allow only [A-Za-z0-9._-]. */
 export const AUTH_STORAGE_KEY = 'pubgm.session.v1';
 
-export function createAuthClient(url: string, anonKey: string, storage: KeyValueStore): SupabaseClient {
-  return createClient(url, anonKey, {
-    auth: {
+/** The one part of a Supabase client the app uses: its auth. */
+export type AuthOnlyClient = { auth: GoTrueClient };
+
+/**
+ * The client supabase-js makes for auth, made without the database, storage, functions and realtime clients it
+ * would make beside it: the app uses none of them, and they were a tenth of what a browser runs before the first
+ * screen. It is addressed and keyed as supabase-js addresses it.
+ */
+export function createAuthClient(url: string, anonKey: string, storage: KeyValueStore): AuthOnlyClient {
+  return {
+    auth: new GoTrueClient({
+      url: new URL('auth/v1', url.endsWith('/') ? url : `${url}/`).href,
+      headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
       storage,
       storageKey: AUTH_STORAGE_KEY,
       autoRefreshToken: true,
       persistSession: true,
       // Reset links are read by the reset screen, which hands their tokens over itself.
       detectSessionInUrl: false,
-    },
-    global: { fetch: send },
-  });
+      fetch: send,
+    }),
+  };
 }
 
 type Refresher = { startAutoRefresh(): Promise<void>; stopAutoRefresh(): Promise<void> };
@@ -43,10 +47,10 @@ export function keepTokensFresh(
   });
 }
 
-let shared: SupabaseClient | null = null;
+let shared: AuthOnlyClient | null = null;
 
 /** The app's one auth client, created with the build's settings on first use, refreshing tokens from then on. */
-export function authClient(): SupabaseClient {
+export function authClient(): AuthOnlyClient {
   if (shared === null) {
     const { url, anonKey } = authSettings();
     shared = createAuthClient(url, anonKey, secureStorage);

@@ -1,5 +1,5 @@
 // Stand-ins for the api/ door, for screen tests: `jest.mock('../../api', () => jest.requireActual('./fakeApi'))`.
-// The auth client is a scripted fake of the few supabase-js operations the screens use; the API operations are
+// The auth client is a scripted fake of the few operations the screens use; the API operations are
 // jest functions. The offline/ module reads its user id and matches through this door too.
 import type * as api from '../../api';
 
