@@ -59,6 +59,9 @@ describe('rings told apart by their ink', () => {
     ['an accented small «o» stays', 'Son', 'Tós', 'Son'],
     ['a raised ring stays', 'HGOn', 'TTᴼs', 'HGOn'],
     ['without small letters to compare nothing changes', 'TOTO', 'T0T0', 'TOTO'],
+    ['a zero after a capital, no small letters beside it', 'LOki', 'T0AA', 'L0ki'],
+    ['a capital read small where it stands as tall as one', 'cobra', 'O0Ass', 'C0bra'],
+    ['a small letter of that shape at the small height stays', 'Sosa', 'Tsss', 'Sosa'],
   ])('%s', (_, text, shape, read) => {
     const { img, xs } = line(shape);
     expect(ringsByInk(img, { x: 0, y: 0, w: img.width, h: img.height }, text, xs)).toBe(read);

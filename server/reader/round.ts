@@ -10,6 +10,8 @@ import { inkMask, type Rect, type RgbImage } from './image.ts';
 const TALL = /^[A-Z0-9bdfhklt]$/u;
 const SMALL = /^[acemnorsuvwxz]$/u;
 const RING = /^[oO0]$/u;
+// Small letters drawn as their capitals are, only smaller («o» is a ring, told apart below).
+const SAME_SHAPE_SMALL = /^[csvwxz]$/u;
 
 interface Glyph {
   /** Height of the ink above the line's baseline; 0 where the character has none. */
@@ -126,41 +128,55 @@ function glyphs(img: RgbImage, r: Rect, chars: readonly string[], xs: readonly n
   });
 }
 
-/** A reading with each ring told apart by its ink: small «o», capital «O» or zero. */
+/**
+ * A reading with each ring told apart by its ink: small «o», capital «O» or zero; and with a small letter shaped like
+ * its capital («c», «w») set as that capital where it stands as tall as one («cobra» for «C0bra»).
+ */
 export function ringsByInk(img: RgbImage, r: Rect, text: string, xs: readonly number[]): string {
   const chars = [...text];
-  if (chars.length !== xs.length || !chars.some((c) => RING.test(c))) return text;
+  if (chars.length !== xs.length || !chars.some((c) => RING.test(c) || SAME_SHAPE_SMALL.test(c))) return text;
   const measured = glyphs(img, r, chars, xs);
   if (!measured) return text;
   const tall = median(chars.flatMap((c, k) => (TALL.test(c) && !RING.test(c) ? [measured[k]!.height] : [])));
+  if (!tall) return text;
   const small = median(chars.flatMap((c, k) => (SMALL.test(c) && c !== 'o' ? [measured[k]!.height] : [])));
-  // Only a line whose small letters stand clearly lower than its tall ones can tell the two heights apart.
-  if (!tall || !small || small > tall * 0.85) return text;
+  // Only a line whose small letters stand clearly lower than its tall ones can tell a small letter by its height.
+  const heightsApart = small > 0 && small <= tall * 0.85;
+  const out = [...chars];
+  if (heightsApart) {
+    chars.forEach((c, k) => {
+      const { height, lift } = measured[k]!;
+      if (SAME_SHAPE_SMALL.test(c) && lift <= tall * 0.12 && height >= small * 1.15 && height >= tall * 0.85)
+        out[k] = c.toUpperCase();
+    });
+  }
   // Ascenders («d», «l») can stand taller than capitals, and a zero stands as tall as a capital.
   const capital =
-    median(chars.flatMap((c, k) => (/^[A-Z1-9]$/u.test(c) && c !== 'O' ? [measured[k]!.height] : []))) ||
-    tall;
+    median(out.flatMap((c, k) => (/^[A-Z1-9]$/u.test(c) && c !== 'O' ? [measured[k]!.height] : []))) || tall;
   const zeros = measured.filter((_, k) => chars[k] === '0');
-  const out = [...chars];
   chars.forEach((c, k) => {
     const { height, width, lift } = measured[k]!;
     // A raised ring (a superscript «ᴼ») or one under an accent is none of the three.
     const tallRing =
-      lift <= tall * 0.12 && height >= capital * 0.92 && height <= capital * 1.08 && height >= small * 1.15;
+      lift <= tall * 0.12 &&
+      height >= capital * 0.92 &&
+      height <= capital * 1.08 &&
+      (!heightsApart || height >= small * 1.15);
     const narrow = width < tall * 0.61;
     // A ring drawn as a zero the recogniser did read in the same line is one, whatever the face's proportions.
     const likeZero = zeros.some((z) => Math.abs(z.height - height) <= 1 && Math.abs(z.width - width) <= 1);
-    if (c === 'o' && tallRing && (narrow || likeZero)) out[k] = '0';
+    if (c === 'o' && heightsApart && tallRing && (narrow || likeZero)) out[k] = '0';
     // A capital read for a zero: after a capital that begins a word and before a small letter («MOon»). After a
     // small letter a capital «O» begins the next word of a name in camel case («LuckyOnyx»); after «xX» it begins
     // the name inside the frame («xXOmenXx»).
+    // There a ring narrower than a capital «O» is by its own height too, whatever the face's tall letters.
     if (
       c === 'O' &&
       tallRing &&
-      narrow &&
-      /\p{Lu}/u.test(chars[k - 1] ?? '') &&
-      !/\p{L}/u.test(chars[k - 2] ?? '') &&
-      /\p{Ll}/u.test(chars[k + 1] ?? '')
+      (narrow || width < height * 0.68) &&
+      /\p{Lu}/u.test(out[k - 1] ?? '') &&
+      !/\p{L}/u.test(out[k - 2] ?? '') &&
+      /\p{Ll}/u.test(out[k + 1] ?? '')
     )
       out[k] = '0';
   });
