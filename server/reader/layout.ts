@@ -112,6 +112,8 @@ export interface ShotCard {
   placement: number;
   label: string | null;
   players: { ign: string; kills: number; confidence: number }[];
+  /** The team's eliminations as the card shows them beside its rank, when it does. */
+  total?: { value: number; confidence: number } | null;
   whole: boolean;
   confidence: number;
 }
@@ -280,6 +282,8 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
         Math.abs(t.x + t.w - countColumn) < t.h * 0.6
       );
     };
+    const countSize = median(own.filter((t) => readNumber(t.text) !== null).map(size));
+    let total: ShotCard['total'] = null;
     const pairsOf = (line: Token[], li: number) => {
       const out: { name: Token | null; kills: Token | null }[] = [];
       const loose: { at: number; token: Token }[] = [];
@@ -302,10 +306,18 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
         // One player per row: the count at the row's right end, when no name claimed one.
         const last = counts[counts.length - 1];
         if (li > 0 && last && !out.some((p) => p.kills)) out.push({ name: null, kills: last.token });
+        // Beside the rank, a number set apart from the counts (in the accent colour, or larger) is the total.
+        const beside = loose[loose.length - 1]?.token;
+        if (li === 0 && beside && (beside.accent || size(beside) >= countSize * 1.2))
+          total = { value: readNumber(beside.text)!, confidence: beside.confidence };
       } else {
         // One row of players: a count between two players is one whose name was missed; the last is the total.
         for (const l of [...counts].reverse()) {
-          if (l.token === line[line.length - 1] || l.at === 0) continue;
+          if (l.token === line[line.length - 1]) {
+            if (l.at > 0) total = { value: readNumber(l.token.text)!, confidence: l.token.confidence };
+            continue;
+          }
+          if (l.at === 0) continue;
           out.splice(l.at, 0, { name: null, kills: l.token });
         }
       }
@@ -369,6 +381,7 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
       placement: anchor.value,
       label,
       players: read,
+      total,
       whole,
       confidence: meanConfidence([anchor.token.confidence, ...read.map((p) => p.confidence)]),
     });

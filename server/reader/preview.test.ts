@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { combineLobby, combineResults } from './combine.ts';
+import { combineLobby, combineResults, mendCounts } from './combine.ts';
 import type { ShotCard, ShotSlot } from './layout.ts';
 import { mendTagBars, mendTagSeparators, nameLikeness, skeleton, snapToRoster } from './names.ts';
 import { buildPreview, type PreviewTeam } from './preview.ts';
@@ -67,6 +67,44 @@ describe('several screenshots of one list', () => {
     const combined = combineResults(shots as ShotCard[][], teams as number);
     expect(combined.cards.map((c) => c.placement)).toEqual(placements);
     expect(combined.skipped).toBe(skipped);
+  });
+});
+
+describe('counts against the card', () => {
+  const counted = (kills: number[], total: number | null = null, totalConfidence = 0.95) => ({
+    players: kills.map((k) => ({ kills: k, confidence: 0.95 })),
+    total: total === null ? null : { value: total, confidence: totalConfidence },
+  });
+  const ranked = [counted([5, 2, 0]), counted([3, 3, 1]), counted([2, 1, 0, 0])];
+  const unranked = [counted([0, 5, 2]), counted([1, 3, 3]), counted([0, 1, 2, 0])];
+  it.each([
+    ['a number after a zero, in a list ranked by eliminations', ranked, [3, 1, 0, 3], null, [3, 1, 0, 0]],
+    ['the one count that makes the sum the total', ranked, [3, 0, 2, 0], 7, [3, 2, 2, 0]],
+    ['a total of one over zeros goes to the first', ranked, [0, 0, 0, 0], 1, [1, 0, 0, 0]],
+    ['a stray count beyond the total', ranked, [1, 0, 0, 1], 1, [1, 0, 0, 0]],
+    ['two counts could make the total: left as read', ranked, [4, 2, 0, 0], 8, [4, 2, 0, 0]],
+    ['a total below a count is in doubt itself', ranked, [18, 1, 0], 9, [18, 1, 0]],
+    [
+      "a card short of a player: what is missing may be the missing player's",
+      ranked,
+      [0, 0, 0],
+      1,
+      [0, 0, 0],
+    ],
+    ['an order that breaks in a list that ranks nothing', unranked, [0, 3, 1, 0], null, [0, 3, 1, 0]],
+  ])('%s', (_, others, kills, total, mended) => {
+    const card = counted(kills as number[], total as number | null);
+    mendCounts([...(others as ReturnType<typeof counted>[]), card]);
+    expect(card.players.map((p) => p.kills)).toEqual(mended);
+    const changed = (kills as number[]).some((k, i) => k !== (mended as number[])[i]);
+    // A count the card corrected is one to look at.
+    expect(card.players.some((p) => p.confidence < 0.8)).toBe(changed);
+  });
+
+  it('a total read unsure corrects nothing', () => {
+    const card = counted([3, 0, 2, 0], 7, 0.5);
+    mendCounts([...ranked, card]);
+    expect(card.players.map((p) => p.kills)).toEqual([3, 0, 2, 0]);
   });
 });
 
