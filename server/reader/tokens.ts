@@ -158,6 +158,11 @@ export function cleanReading(text: string): string {
       .replace(/^([A-Z0-9]{2,5})G[Oo0][pP](?=[\p{L}\d])/u, '$1ᴳᴼᴰ')
       // «〆» after a clan tag is read as the cross it resembles, a sign no name is typed with there.
       .replace(/^([A-Z0-9]{2,5}) ?\u00d7 ?(?=[\p{L}\d])/u, '$1\u3006')
+      // Vietnamese vowels the recogniser's dictionary lacks: «ổ» («Hổ», «Sói») is read as «6», a digit no name sets
+      // between letters or as the second of a word in camel case; the horn of «ư» in «ương» as an «r».
+      .replace(/(?<=\p{L})6(?=\p{Ll})/gu, 'o')
+      .replace(/(?<=(?:^|[^\p{Lu}\d])\p{Lu})6(?=\p{Lu}|\d|$)/gu, 'o')
+      .replace(/(?<=\p{L})urong/gu, 'ương')
       // A word does not begin with a small «l» before a consonant («lvy», «lce»): that is a capital «I».
       .replace(/(^|[^\p{L}\p{N}])l(?=[bcdfghjkmnpqrstvwxz])/gu, '$1I')
       // A clan tag in corner brackets: «「» is read as a small «r» (or a «T» standing apart), «」» as a space.
