@@ -70,8 +70,9 @@ describe('rings told apart by their ink', () => {
 
 describe('a «D» crossed by a bar', () => {
   // «D» a stem and a bowl; «Đ» the same with a bar reaching two columns left of the stem at its middle; «•D» a
-  // dot left of the stem with one empty column between.
-  function shape(kind: 'D' | 'Đ' | '•D'): { img: RgbImage; xs: number[] } {
+  // dot left of the stem with one empty column between; «Đ~» a bar before a stem whose left edge is ragged, as a
+  // compressed screenshot leaves it.
+  function shape(kind: 'D' | 'Đ' | '•D' | 'Đ~'): { img: RgbImage; xs: number[] } {
     const width = 30;
     const height = 24;
     const data = new Uint8Array(width * height * 3).fill(30);
@@ -80,7 +81,9 @@ describe('a «D» crossed by a bar', () => {
     for (let y = 4; y <= 19; y++) for (let x = stem; x < stem + 2; x++) ink(x, y);
     for (let x = stem; x < stem + 7; x++) [4, 5, 18, 19].forEach((y) => ink(x, y));
     for (let y = 4; y <= 19; y++) [stem + 7, stem + 8].forEach((x) => ink(x, y));
-    if (kind === 'Đ') for (let x = stem - 2; x < stem + 4; x++) [11, 12].forEach((y) => ink(x, y));
+    if (kind === 'Đ' || kind === 'Đ~')
+      for (let x = stem - 2; x < stem + 4; x++) [11, 12].forEach((y) => ink(x, y));
+    if (kind === 'Đ~') for (let y = 4; y <= 19; y += 2) ink(stem - 1, y);
     if (kind === '•D') for (let x = stem - 3; x < stem - 1; x++) [11, 12].forEach((y) => ink(x, y));
     return { img: { width, height, data }, xs: [stem + 4] };
   }
@@ -88,6 +91,7 @@ describe('a «D» crossed by a bar', () => {
     ['a bar makes it «Đ»', 'Đ', 'Đ'],
     ['a plain «D» stays', 'D', 'D'],
     ['a dot before it is no bar', '•D', 'D'],
+    ['a bar before a ragged stem', 'Đ~', 'Đ'],
   ] as const)('%s', (_, kind, read) => {
     const { img, xs } = shape(kind);
     expect(barredCapitals(img, { x: 0, y: 0, w: img.width, h: img.height }, 'D', xs)).toBe(read);

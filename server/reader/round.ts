@@ -211,24 +211,26 @@ export function barredCapitals(img: RgbImage, r: Rect, text: string, xs: readonl
     let a = left;
     while (a <= at && runsOf(a).length === 0) a++;
     if (a > at) return;
-    // The stem: the first column of a tall run, at most three columns in, every column before it a short run.
-    const bar: { from: number; to: number }[] = [];
+    // The stem: the first column inked over most of a tall span (its edge may be ragged), at most three columns
+    // in; before it short runs only, the one beside it at the stem's middle.
+    const bar: { from: number; to: number }[][] = [];
     for (let x = a; x <= Math.min(at, a + 3); x++) {
       const runs = runsOf(x);
-      if (runs.length !== 1) return;
-      const run = runs[0]!;
-      const tall = run.to - run.from + 1;
-      if (bar.length > 0 && tall >= area.h * 0.45) {
-        const middle = (run.from + run.to) / 2;
-        const span = run.to - run.from;
-        const barred = bar.every((b) => {
-          const centre = (b.from + b.to) / 2;
-          return b.to - b.from + 1 <= Math.max(3, span * 0.2) && Math.abs(centre - middle) <= span * 0.2;
-        });
-        if (barred) out[k] = 'Đ';
+      if (runs.length === 0) return;
+      const from = runs[0]!.from;
+      const to = runs[runs.length - 1]!.to;
+      const span = to - from;
+      const inked = runs.reduce((n, r) => n + r.to - r.from + 1, 0);
+      if (span + 1 >= area.h * 0.45 && inked >= (span + 1) * 0.5) {
+        const beside = bar[bar.length - 1];
+        if (!beside || beside.length !== 1) return;
+        const middle = (from + to) / 2;
+        const short = (r: { from: number; to: number }) => r.to - r.from + 1 <= Math.max(3, span * 0.2);
+        const centre = (beside[0]!.from + beside[0]!.to) / 2;
+        if (bar.every((col) => col.every(short)) && Math.abs(centre - middle) <= span * 0.2) out[k] = 'Đ';
         return;
       }
-      bar.push(run);
+      bar.push(runs);
     }
   });
   return out.join('');
