@@ -2,6 +2,7 @@ import { findBrightWords } from './blobs.ts';
 import type { OcrEngine, Recognition } from './engine.ts';
 import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
 import { capitalHeight, smallCapitals } from './caps.ts';
+import { withoutRings } from './circles.ts';
 import { barredCapitals, crownsByInk, ringsByInk } from './round.ts';
 import { spliceMarks } from './marks.ts';
 import { spliceCyrillic } from './scripts.ts';
@@ -263,6 +264,35 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   short.forEach((i, k) => {
     const d = asDigits[k]!;
     if (d.text !== '' && d.confidence >= 0.8 && d.confidence > reads[i]!.confidence) reads[i] = d;
+  });
+  // Circled letters: with the rings painted out, the letters inside them are read again.
+  const ringed = rects.flatMap((r, i) => {
+    if (r.solid || r.w < r.h * 2) return [];
+    const painted = withoutRings(img, r);
+    return painted ? [{ i, ...painted }] : [];
+  });
+  const reread = await Promise.all(
+    ringed.map((g) => engine.recognize(g.crop, [{ x: 0, y: 0, w: g.crop.width, h: g.crop.height }])),
+  );
+  ringed.forEach((g, k) => {
+    const read = reread[k]![0]!;
+    // Wide rings space the letters out; the recogniser reads the spacing as blanks the name does not hold.
+    const kept = [...read.text].flatMap((c, j) => (c === ' ' ? [] : [j]));
+    const text = kept.map((j) => [...read.text][j]!).join('');
+    if (alnum(text).length < g.rings * 0.6 || read.confidence < 0.5) return;
+    const moved = (u: { x: number; w: number; at: number }) => ({
+      ...u,
+      x: u.x + g.origin.x,
+      at: kept.filter((j) => j < u.at).length,
+    });
+    reads[g.i] = {
+      text,
+      confidence: read.confidence,
+      chars: kept.map((j) => read.chars[j] ?? read.confidence),
+      ...(read.xs ? { xs: kept.map((j) => read.xs![j]! + g.origin.x) } : {}),
+      ...(read.unread ? { unread: read.unread.map(moved) } : {}),
+      ...(read.unnamed ? { unnamed: read.unnamed.map(moved) } : {}),
+    };
   });
   reads.forEach((read, i) => {
     if (read.xs && !rects[i]!.solid) reads[i] = withoutPictures(img, rects[i]!, read);
