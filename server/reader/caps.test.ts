@@ -25,6 +25,7 @@ describe('capitals at the small letters height', () => {
     ['all of full height', 'APEX', 'TTTT', 'APEX'],
     ['short capitals that begin the word stay', 'VAEW', 'sssT', 'VAEW'],
     ['one telling capital is not enough', 'AXOS', 'Tsss', 'AXOS'],
+    ['unless the run is long', 'XXBOSSXX', 'Tsssssss', 'Xxʙᴏꜱꜱxx'],
     ['small letters read as small letters stay', 'Xoso', 'Tsss', 'Xoso'],
   ])('%s', (_, text, shape, read) => {
     const { img, xs } = line(shape);

@@ -126,7 +126,7 @@ export const asSmallCapitals = (text: string) =>
  */
 export function smallCapitals(img: RgbImage, r: Rect, text: string, xs: readonly number[]): string {
   const chars = [...text];
-  if (chars.length !== xs.length || chars.filter((c) => TELLING.test(c)).length < 2) return text;
+  if (chars.length !== xs.length || !chars.some((c) => TELLING.test(c))) return text;
   const measured = heights(img, r, chars, xs);
   if (!measured) return text;
   const { full, core } = measured;
@@ -146,7 +146,9 @@ export function smallCapitals(img: RgbImage, r: Rect, text: string, xs: readonly
     const small = (j: number) => capital(j) && shorter(full[j]!, reference);
     while (end + 1 < chars.length && (/\d/.test(chars[end + 1]!) || small(end + 1))) end++;
     const run = chars.slice(k, end + 1);
-    const converted = run.filter((x) => TELLING.test(x)).length >= 2;
+    // Two telling shapes, or one in a long run («Xxʙᴏꜱꜱxx»): fewer could be a capital drawn a pixel short.
+    const telling = run.filter((x) => TELLING.test(x)).length;
+    const converted = telling >= 2 || (telling === 1 && run.length >= 5);
     if (converted) {
       for (let j = k; j <= end; j++) out[j] = asSmallCapitals(chars[j]!);
     }
