@@ -190,7 +190,9 @@ export function mendTagSeparators(names: readonly string[]): string[] {
       const sep = [...seps][0]!;
       const rest = n.slice(tag.length);
       if (rest.startsWith(sep)) return n;
-      const after = rest.slice(SEPARATOR_MISREAD.exec(rest)![0].length);
+      // «々» is also read as a «Q» before the name (not one that begins it, as «Queen» does).
+      const misread = sep === '々' ? /^(?:Q(?=\s*(?:[A-Z]|[a-pr-tv-z])))?[\s^~ヽ、]*/u : SEPARATOR_MISREAD;
+      const after = rest.slice(misread.exec(rest)![0].length);
       if (/^[\p{L}\p{N}]/u.test(after)) return tag + sep + after;
     }
     return n;

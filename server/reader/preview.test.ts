@@ -149,6 +149,11 @@ describe('names against the rosters', () => {
       ['NED丶Pixel1', 'NED丶AceNoodle', 'NED丶ace.zed'],
     ],
     ['taken for another stroke', ['TNI丶neo', 'TNI ^ rex'], ['TNI丶neo', 'TNI丶rex']],
+    [
+      '«々» taken for a «Q», not the «Q» a name begins with',
+      ['UPGM々Hawk', 'UPGMQTireidax113', 'UPGMQ KiloNinja', 'UPGMQueen'],
+      ['UPGM々Hawk', 'UPGM々Tireidax113', 'UPGM々KiloNinja', 'UPGM々Queen'],
+    ],
     ['not shown by any mate', ['PVLSam', 'PVLSpike'], ['PVLSam', 'PVLSpike']],
     ['shown two ways', ['AB丶x', 'AB•y', 'ABz'], ['AB丶x', 'AB•y', 'ABz']],
   ])('clan tag separators %s', (_, read, mended) => expect(mendTagSeparators(read)).toEqual(mended));

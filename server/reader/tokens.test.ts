@@ -24,8 +24,6 @@ describe('a reading cleaned up as a name', () => {
     ['«、» at an end stays', 'neo、', 'neo、'],
     ['«勺» after a clan tag is «々», and the space it left goes', 'EU勺 angel.ray', 'EU々angel.ray'],
     ['«勺» among CJK stays', '勺子', '勺子'],
-    ['«々» read again as «Q» before the name', 'UPGM々QTireidax113', 'UPGM々Tireidax113'],
-    ['a name that begins with «Qu» keeps it', 'NM々Queen', 'NM々Queen'],
     ['«×» after a clan tag is «〆»', 'OKT ×Nyx_Wraith', 'OKT〆Nyx_Wraith'],
     ['«×» after a tag before CJK', 'RUP×雷霆45', 'RUP〆雷霆45'],
     ['«×» inside a name stays', 'Ace×Ray', 'Ace×Ray'],

@@ -153,8 +153,6 @@ export function cleanReading(text: string): string {
       .replace(/(?<=\u4e97.*[\p{Script=Latin}\d])=$/u, '\u4e97')
       // «々» after a clan tag is often taken for «勺», a character no Latin name holds.
       .replace(/(?<=[A-Z0-9])\u52fa ?(?=[\p{Script=Latin}\d\u4e97])/gu, '\u3005')
-      // «々» after a clan tag is also read twice over, the second time as a «Q» standing before the name.
-      .replace(/(?<=[A-Z0-9]\u3005)Q(?=[A-Z]|[a-pr-tv-z])/u, '')
       // A superscript «ᴳᴼᴰ» after a clan tag is read as capitals, its «ᴰ» taken for a «p».
       .replace(/^([A-Z0-9]{2,5})G[Oo0][pP](?=[\p{L}\d])/u, '$1ᴳᴼᴰ')
       // «〆» after a clan tag is read as the cross it resembles, a sign no name is typed with there.
