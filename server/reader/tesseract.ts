@@ -79,6 +79,14 @@ export async function readLinesWithTesseract(
         const from = ((c.y + y) * img.width + c.x) * 3;
         for (let k = 0; k < c.w * 3; k++) rgb[y * c.w * 3 + k] = 255 - img.data[from + k]!;
       }
+      // Each crop stretched to the full range, so that Tesseract's threshold for the whole sheet does not move
+      // with which lines stand on it.
+      const sorted = Uint8Array.from(rgb).sort();
+      const lo = sorted[Math.floor(sorted.length * 0.02)]!;
+      const hi = sorted[Math.floor(sorted.length * 0.98)]!;
+      if (hi - lo >= 40)
+        for (let k = 0; k < rgb.length; k++)
+          rgb[k] = Math.max(0, Math.min(255, ((rgb[k]! - lo) * 255) / (hi - lo)));
       const input = await sharp(rgb, { raw: { width: c.w, height: c.h, channels: 3 } })
         .resize({ width: widths[i]!, height: LINE_HEIGHT, fit: 'fill' })
         .png()
