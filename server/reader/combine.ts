@@ -77,7 +77,8 @@ export function combineResults(
     cards.push({
       placement,
       label: chosen.label,
-      players: chosen.players,
+      // Copies, since the counts may be mended below.
+      players: chosen.players.map((p) => ({ ...p })),
       confidence: chosen.confidence,
       total,
     });

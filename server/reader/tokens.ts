@@ -275,8 +275,9 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   ringed.forEach((g, k) => {
     const read = reread[k]![0]!;
     // Wide rings space the letters out; the recogniser reads the spacing as blanks the name does not hold.
-    const kept = [...read.text].flatMap((c, j) => (c === ' ' ? [] : [j]));
-    const text = kept.map((j) => [...read.text][j]!).join('');
+    const glyphs = [...read.text];
+    const kept = glyphs.flatMap((c, j) => (c === ' ' ? [] : [j]));
+    const text = kept.map((j) => glyphs[j]!).join('');
     if (alnum(text).length < g.rings * 0.6 || read.confidence < 0.5) return;
     const moved = (u: { x: number; w: number; at: number }) => ({
       ...u,
