@@ -72,19 +72,6 @@ describe('lobby boxes', () => {
     expect(slots.every((s) => s.whole)).toBe(true);
   });
 
-  it('a box whose tag was not read at all takes the number of its place in the grid; an empty place none', () => {
-    const grid = lobbyGrid({ cols: 3, rows: 3, first: 1, top: 100, height: 1080 });
-    const text = (t: Token) => t.text;
-    // Slot 5's tag lost against the art; slot 8's box shows no one, and its tag is lost too.
-    const tokens = grid.tokens.filter((t) => !['05', '08'].includes(text(t)) && !/^p8x/.test(text(t)));
-    expect(lobbySlots({ ...grid, tokens }).map((s) => s.slot_number)).toEqual([1, 2, 3, 4, 5, 6, 7, 9]);
-    expect(
-      lobbySlots({ ...grid, tokens })
-        .find((s) => s.slot_number === 5)!
-        .players.map((p) => p.ign),
-    ).toEqual(['p5x0', 'p5x1', 'p5x2', 'p5x3']);
-  });
-
   it('gives a badge read as «0» the number between its neighbours', () => {
     const shot = lobbyGrid({ cols: 3, rows: 2, first: 5, top: 100, height: 1080 });
     shot.tokens.forEach((t) => /^\d\d$/.test(t.text) && (t.tag = true));

@@ -97,74 +97,6 @@ function inGrid(anchors: Anchor[], candidates: Anchor[]): Anchor[] {
   return found.length > 0 ? [...anchors, ...found] : anchors;
 }
 
-/**
- * Places of a grid of boxes whose tag was not read at all (its badge lost against art of its own colour): where
- * every tag read stands at the number its place gives, counted in reading order (by rows or by columns) from one
- * start, a place between them whose box holds text is the box of its place's number.
- */
-function unreadTags(anchors: Anchor[], shot: ShotText): Anchor[] {
-  if (anchors.length < 6) return anchors;
-  const w = median(anchors.map((a) => a.token.w));
-  const h = median(anchors.map((a) => a.token.h));
-  const cols = clusters(
-    anchors.map((a) => a.token.x + a.token.w / 2),
-    w * 0.5,
-  );
-  const rows = clusters(
-    anchors.map((a) => a.token.y + a.token.h / 2),
-    h * 0.25,
-  );
-  if (cols.length < 2 || rows.length < 2) return anchors;
-  const placeOf = (a: Anchor) => ({
-    c: cols.findIndex((x) => Math.abs(x - (a.token.x + a.token.w / 2)) <= w * 0.5),
-    r: rows.findIndex((y) => Math.abs(y - (a.token.y + a.token.h / 2)) <= h * 0.25),
-  });
-  const places = anchors.map(placeOf);
-  if (places.some((p) => p.c < 0 || p.r < 0)) return anchors;
-  const orders = [
-    (r: number, c: number) => r * cols.length + c,
-    (r: number, c: number) => c * rows.length + r,
-  ];
-  const order = orders.find((index) =>
-    anchors.every(
-      (a, i) =>
-        a.value - index(places[i]!.r, places[i]!.c) === anchors[0]!.value - index(places[0]!.r, places[0]!.c),
-    ),
-  );
-  if (!order) return anchors;
-  const start = anchors[0]!.value - order(places[0]!.r, places[0]!.c);
-  const values = anchors.map((a) => a.value);
-  const [low, high] = [Math.min(...values), Math.max(...values)];
-  const colStep = cols[1]! - cols[0]!;
-  const rowStep = rows[1]! - rows[0]!;
-  const found: Anchor[] = [];
-  rows.forEach((cy, r) =>
-    cols.forEach((cx, c) => {
-      const value = start + order(r, c);
-      if (value <= low || value >= high || values.includes(value)) return;
-      const right = (cols[c + 1] ?? cx + colStep) - w / 2;
-      const bottom = Math.max(cy + h / 2, (rows[r + 1] ?? cy + rowStep) - h / 2);
-      const holdsText = shot.tokens.some((t) => {
-        const mx = t.x + t.w / 2;
-        const my = t.y + t.h / 2;
-        return mx > cx - w / 2 && mx < right && my > cy - h / 2 && my < bottom && readNumber(t.text) === null;
-      });
-      if (!holdsText) return;
-      const token = {
-        ...anchors[0]!.token,
-        text: String(value),
-        x: cx - w / 2,
-        y: cy - h / 2,
-        w,
-        h,
-        confidence: 0.5,
-      };
-      found.push({ value, token });
-    }),
-  );
-  return found.length > 0 ? [...anchors, ...found] : anchors;
-}
-
 /** One lobby box as read from one screenshot. */
 export interface ShotSlot {
   slot_number: number;
@@ -195,9 +127,8 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
     const n = readNumber(token.text);
     return n !== null && (n >= 1 || (n === 0 && token.tag === true)) && n <= 100 ? [{ token, value: n }] : [];
   });
-  const anchors = unreadTags(
-    mendSequence(inGrid(pickAnchors(candidates, nameHeight), candidates), false).filter((a) => a.value >= 1),
-    shot,
+  const anchors = mendSequence(inGrid(pickAnchors(candidates, nameHeight), candidates), false).filter(
+    (a) => a.value >= 1,
   );
   if (anchors.length === 0) return [];
   const anchorSet = new Set(anchors.map((a) => a.token));
