@@ -51,10 +51,10 @@ export function publicValues(opts: Pick<AppOptions, 'auth' | 'origin'>): PublicV
     : { apiBaseUrl: origin, authUrl: opts.auth.url, anonKey: opts.auth.anonKey ?? '' };
 }
 
-/** The whole server as one Hono app: API, auth service, share addresses and the web build. */
 const CORS_ORIGIN = '*';
 const CORS_EXPOSED = ['x-supabase-api-version'];
 
+/** The whole server as one Hono app: API, auth service, share addresses and the web build. */
 export function createApp(opts: AppOptions): Hono {
   const log = opts.log ?? (() => {});
   const now = opts.now ?? Date.now;

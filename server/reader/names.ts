@@ -173,6 +173,8 @@ export function mendTagBars(read: readonly string[]): string[] {
 // Thin separators of clan tags that the recogniser drops or takes for another stroke.
 const THIN_SEPARATOR = /^([A-Z0-9]{2,5})([丶々〆•·])(?=\S)/u;
 const SEPARATOR_MISREAD = /^[\s^~ヽ、]*/u;
+// «々» is also read as a «Q» before the name (not one that begins it, as «Queen» does).
+const ITERATION_MARK_MISREAD = /^(?:Q(?=\s*(?:[A-Z]|[a-pr-tv-z])))?[\s^~ヽ、]*/u;
 
 /**
  * Where a mate's name shows the box's clan tag with its separator ("NED丶Pixel"), the mates whose tag was read
@@ -190,8 +192,7 @@ export function mendTagSeparators(names: readonly string[]): string[] {
       const sep = [...seps][0]!;
       const rest = n.slice(tag.length);
       if (rest.startsWith(sep)) return n;
-      // «々» is also read as a «Q» before the name (not one that begins it, as «Queen» does).
-      const misread = sep === '々' ? /^(?:Q(?=\s*(?:[A-Z]|[a-pr-tv-z])))?[\s^~ヽ、]*/u : SEPARATOR_MISREAD;
+      const misread = sep === '々' ? ITERATION_MARK_MISREAD : SEPARATOR_MISREAD;
       const after = rest.slice(misread.exec(rest)![0].length);
       if (/^[\p{L}\p{N}]/u.test(after)) return tag + sep + after;
     }

@@ -19,6 +19,18 @@ const MARGIN = 16;
 
 let languages: Promise<string[]> | null = null;
 
+/** The values below which the shares `low` and `high` of the bytes lie, counted rather than sorted. */
+function percentiles(bytes: Uint8Array, low: number, high: number): [number, number] {
+  const counts = new Uint32Array(256);
+  for (const b of bytes) counts[b]!++;
+  const at = (share: number) => {
+    let seen = 0;
+    for (let v = 0; v < 256; v++) if ((seen += counts[v]!) > bytes.length * share) return v;
+    return 255;
+  };
+  return [at(low), at(high)];
+}
+
 function run(args: string[], timeoutMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
@@ -81,9 +93,7 @@ export async function readLinesWithTesseract(
       }
       // Each crop stretched to the full range, so that Tesseract's threshold for the whole sheet does not move
       // with which lines stand on it.
-      const sorted = Uint8Array.from(rgb).sort();
-      const lo = sorted[Math.floor(sorted.length * 0.02)]!;
-      const hi = sorted[Math.floor(sorted.length * 0.98)]!;
+      const [lo, hi] = percentiles(rgb, 0.02, 0.98);
       if (hi - lo >= 40)
         for (let k = 0; k < rgb.length; k++)
           rgb[k] = Math.max(0, Math.min(255, ((rgb[k]! - lo) * 255) / (hi - lo)));

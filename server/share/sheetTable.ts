@@ -199,13 +199,12 @@ export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics):
   const margin = Math.round(badgeW * 0.25);
   if (!code) return picture({ ...box, marginRight: margin }, face);
   const uri = flagPicture(code, badgeW);
+  const corner: Style = { position: 'absolute', right: -right, bottom: -Math.round(badgeW * 0.22) };
   const badge = uri
     ? h(
         'div',
         {
-          position: 'absolute',
-          right: -right,
-          bottom: -Math.round(badgeW * 0.22),
+          ...corner,
           width: badgeW,
           height: Math.round(badgeW * 0.72),
           alignItems: 'center',
@@ -216,9 +215,7 @@ export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics):
     : h(
         'div',
         {
-          position: 'absolute',
-          right: -right,
-          bottom: -Math.round(badgeW * 0.22),
+          ...corner,
           paddingLeft: 3,
           paddingRight: 3,
           borderRadius: 3,
