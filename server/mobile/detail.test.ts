@@ -26,6 +26,25 @@ function counted(db: Database) {
   return { wrapped, seen };
 }
 
+/**
+ * Reads twice and expects the second read to ask storage nothing. Test processes sharing one PostgreSQL server hear
+ * each other's changes on the same channel, so a pair of reads with a change heard between them is tried again.
+ */
+async function expectSecondReadFree<T>(db: Database, seen: { statements: number }, read: () => Promise<T>) {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const before = db.changes;
+    const first = await read();
+    const afterFirst = seen.statements;
+    expect(await read()).toEqual(first);
+    if (before === null) return;
+    if (db.changes === before) {
+      expect(seen.statements).toBe(afterFirst);
+      return;
+    }
+  }
+  throw new Error('changes were heard between every pair of reads');
+}
+
 async function newCup(token: string): Promise<string> {
   const made = await h.api(token, 'POST', '/tournaments', {
     name: 'Cup',
@@ -42,10 +61,7 @@ describe('the tournament reader', () => {
     const { wrapped, seen } = counted(h.db);
     const reader = new TournamentReader(wrapped);
 
-    const first = await reader.detailJson(id, owner.id);
-    const afterFirst = seen.statements;
-    expect(await reader.detailJson(id, owner.id)).toBe(first);
-    if (h.db.changes !== null) expect(seen.statements).toBe(afterFirst);
+    await expectSecondReadFree(h.db, seen, () => reader.detailJson(id, owner.id));
     // Another user never gets it, kept or not.
     expect(await reader.detailJson(id, '00000000-0000-4000-8000-000000000000')).toBeUndefined();
 
@@ -67,6 +83,8 @@ describe.runIf(usingPostgres)('the tournament reader of a second server on the s
     const heard: (string | null)[] = [];
     let next = () => {};
     const stop = await other.listen(CHANGES_CHANNEL, (payload) => {
+      // Other test processes' tournaments are announced here too.
+      if (payload !== null && payload !== id) return;
       void name().then((n) => {
         heard.push(payload === null ? null : n);
         next();
@@ -75,9 +93,7 @@ describe.runIf(usingPostgres)('the tournament reader of a second server on the s
     const hear = () => new Promise<void>((resolve) => (next = resolve));
     try {
       expect(await name()).toBe('Cup');
-      const afterFirst = seen.statements;
-      expect(await name()).toBe('Cup');
-      expect(seen.statements).toBe(afterFirst);
+      await expectSecondReadFree(other, seen, name);
 
       let heardIt = hear();
       await h.db.query("update tournaments set name = 'Renamed', revision = revision + 1 where id = $1", [
