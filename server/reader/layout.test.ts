@@ -133,6 +133,18 @@ describe('lobby boxes', () => {
     shot.tokens.find((t) => t.text === '06')!.text = '08';
     expect(lobbySlots(shot).map((s) => s.slot_number)).toEqual([5, 6, 7]);
   });
+
+  it('numbers a badge by the boxes beside and below it where they agree, and takes no stray number for a tag', () => {
+    const shot = lobbyGrid({ cols: 5, rows: 3, first: 6, top: 100, height: 1080 });
+    shot.tokens.forEach((t) => /^\d\d$/.test(t.text) && (t.tag = true));
+    // The first badge of the screenshot, with no box before it in reading order to set it right.
+    shot.tokens.find((t) => t.text === '06')!.text = '1';
+    // A crown beside a name in the last column, read as a number in the accent colour.
+    shot.tokens.push(tok('31', 1900 + 140, 100 + 260 + 56 + 2 * 44 - 6, 34, { accent: true }));
+    const slots = lobbySlots(shot);
+    expect(slots.map((s) => s.slot_number)).toEqual(Array.from({ length: 15 }, (_, k) => 6 + k));
+    expect(slots[0]!.players.map((p) => p.ign)).toEqual(['p6x0', 'p6x1', 'p6x2', 'p6x3']);
+  });
 });
 
 describe('result cards', () => {

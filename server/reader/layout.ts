@@ -97,6 +97,64 @@ function inGrid(anchors: Anchor[], candidates: Anchor[]): Anchor[] {
   return found.length > 0 ? [...anchors, ...found] : anchors;
 }
 
+/**
+ * A lobby's boxes stand in a grid numbered along its rows (or down its columns), so a box's number follows from
+ * the boxes beside it and above or below it: where two or more of them agree on a number that its tag was not
+ * read as, and no other box holds, the tag was misread («1» for «7»). Among badges, a number that shares neither a
+ * row nor a column with any of them is no tag (a crown beside a name read as «31»).
+ */
+function inPlace(anchors: Anchor[]): Anchor[] {
+  if (anchors.length < 4) return anchors;
+  const w = median(anchors.map((a) => a.token.w));
+  const h = median(anchors.map((a) => a.token.h));
+  const cx = (a: Anchor) => a.token.x + a.token.w / 2;
+  const cy = (a: Anchor) => a.token.y + a.token.h / 2;
+  const cols = clusters(anchors.map(cx), w * 0.5);
+  const rows = clusters(anchors.map(cy), h * 0.25);
+  const colOf = (a: Anchor) => cols.findIndex((x) => Math.abs(x - cx(a)) <= w * 0.5);
+  const rowOf = (a: Anchor) => rows.findIndex((y) => Math.abs(y - cy(a)) <= h * 0.25);
+  const placed = anchors.map((a) => ({ a, c: colOf(a), r: rowOf(a) }));
+  const badges = anchors.filter((a) => a.token.tag).length;
+  const kept = placed.filter(
+    (p) =>
+      p.a.token.tag ||
+      badges < 3 ||
+      placed.some(
+        (q) => q !== p && q.a.token.tag && ((q.r === p.r && p.r >= 0) || (q.c === p.c && p.c >= 0)),
+      ),
+  );
+  const at = new Map(kept.map((p) => [`${p.r}/${p.c}`, p.a.value]));
+  const steps = (dr: number, dc: number) =>
+    kept.flatMap((p) => {
+      const next = at.get(`${p.r + dr}/${p.c + dc}`);
+      return p.r >= 0 && p.c >= 0 && next !== undefined ? [next - p.a.value] : [];
+    });
+  const across = steps(0, 1);
+  const down = steps(1, 0);
+  const step = (found: number[]) => (found.length >= 2 ? median(found) : 0);
+  const dc = step(across);
+  const dr = step(down);
+  const values = new Set(kept.map((p) => p.a.value));
+  return kept.map(({ a, r, c }) => {
+    if (r < 0 || c < 0 || dc <= 0 || dr <= 0) return a;
+    const guesses = (
+      [
+        [0, -1, dc],
+        [0, 1, -dc],
+        [-1, 0, dr],
+        [1, 0, -dr],
+      ] as const
+    ).flatMap(([i, j, d]) => {
+      const v = at.get(`${r + i}/${c + j}`);
+      return v === undefined ? [] : [v + d];
+    });
+    const guess = guesses[0];
+    if (guesses.length < 2 || guesses.some((g) => g !== guess) || guess === a.value || values.has(guess!))
+      return a;
+    return { ...a, value: guess! };
+  });
+}
+
 /** One lobby box as read from one screenshot. */
 export interface ShotSlot {
   slot_number: number;
@@ -127,8 +185,8 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
     const n = readNumber(token.text);
     return n !== null && (n >= 1 || (n === 0 && token.tag === true)) && n <= 100 ? [{ token, value: n }] : [];
   });
-  const anchors = mendSequence(inGrid(pickAnchors(candidates, nameHeight), candidates), false).filter(
-    (a) => a.value >= 1,
+  const anchors = inPlace(
+    mendSequence(inGrid(pickAnchors(candidates, nameHeight), candidates), false).filter((a) => a.value >= 1),
   );
   if (anchors.length === 0) return [];
   const anchorSet = new Set(anchors.map((a) => a.token));
