@@ -32,12 +32,13 @@ describe('a Latin tag from the recogniser, a Cyrillic name from Tesseract', () =
     ],
     ['not to a miscased reading', 'KhanhCopoo', 'КвапйСоро0', [...sure(8), 0.7, 0.5], 'KhanhCopoo'],
     [
-      'nor where it would take a clan tag with it',
+      'a clan tag read with its bar as a letter stays as read; the name after it gives way',
       'DPBITeHb',
       'ОРВТень',
       [...sure(3), 0.66, ...sure(4)],
-      'DPBITeHb',
+      'DPBIТень',
     ],
+    ['the digits after the name stay the recogniser’s', 'TeHb817', 'Тень 7', sure(7), 'Тень817'],
     ['nor to one with digits among its letters', 'K1lo', 'К1ю', [0.98, 0.97, 0.84, 0.76], 'K1lo'],
     [
       'a word cased as Cyrillic read in Latin gives way, sure or not',

@@ -93,21 +93,35 @@ export function spliceCyrillic(own: string, tesseract: string, probs?: readonly 
   const out = [...p];
   [...words.entries()].reverse().forEach(([w, { from, to }]) => {
     const piece = pieces[w]!;
-    const k0 = piece.findIndex((x) => CYRILLIC.test(x.c));
+    let k0 = piece.findIndex((x) => CYRILLIC.test(x.c));
     if (k0 < 0) return;
-    const start = Math.max(from, Math.ceil(piece[k0]!.at));
-    const cyrillic = piece
+    let start = Math.max(from, Math.ceil(piece[k0]!.at));
+    // A clan tag read with its bar as a letter («KAUITeHb»): the name begins after the bar, and the tag stays as
+    // the recogniser read it, since its mates need it so.
+    const tag = probs ? /^\p{Lu}{2,5}[Il|](?=\p{L})/u.exec(p.slice(start, to).join('')) : null;
+    if (tag) {
+      start += [...tag[0]].length;
+      k0 = piece.findIndex((x, k) => k >= k0 && CYRILLIC.test(x.c) && Math.ceil(x.at) >= start);
+      if (k0 < 0) return;
+    }
+    const read = piece
       .slice(k0)
       .map((x) => x.c)
       .join('');
     const mine = p.slice(start, to).join('');
+    // The digits after the name stay the recogniser's, which reads digits better, unless Tesseract read more
+    // letters than it did (a «я» it took for a «9»).
+    const ownDigits = /\d+$/u.exec(mine);
+    const count = (t: string) => [...t].filter((c) => /\p{L}/u.test(c)).length;
+    const cyrillic =
+      ownDigits && ownDigits.index > 0 && count(read) <= count(mine)
+        ? read.replace(/\d*$/u, ownDigits[0])
+        : read;
     const letters = [...cyrillic].filter((c) => /\p{L}/u.test(c));
     if (letters.length < 2 || !CYRILLIC_ONLY.test(cyrillic) || !letters.every((c) => CYRILLIC.test(c)))
       return;
     if (/[\u0400-\u04ff]/u.test(mine) || levenshteinRatio(skeleton(cyrillic), skeleton(mine)) < 0.5) return;
     if (probs && !givesWay(cyrillic, mine, probs.slice(start, to))) return;
-    // A clan tag read with its bar as a letter («DPBITeHb») would go with the name; its mates need it as it is.
-    if (probs && /^\p{Lu}{2,5}[Il|]/u.test(mine)) return;
     out.splice(start, to - start, cyrillic);
   });
   return out.join('');

@@ -3,7 +3,14 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OcrEngine } from './engine.ts';
 import { decodeImage } from './image.ts';
-import { cleanReading, dedupe, logicalOrder, otherScriptReading, readShotText } from './tokens.ts';
+import {
+  cleanReading,
+  dedupe,
+  logicalOrder,
+  looksCyrillic,
+  otherScriptReading,
+  readShotText,
+} from './tokens.ts';
 
 // Pieces read into a blank stretch of a line are marked off by NULs, in the order the line shows them.
 const piece = (s: string) => `\u0000${s}\u0000`;
@@ -74,6 +81,20 @@ describe('Tesseract taking over a line in a script the recogniser does not know'
     ['nor a single stray letter', own('11', 0.97), [tha('ง 11', 0.92)], undefined],
     ['nor an unsure reading', own('11', 0.97), [tha('เงา 11', 0.6)], undefined],
   ])('%s', (_, read, readings, taken) => expect(otherScriptReading(read, readings)?.text).toBe(taken));
+});
+
+describe('a sure Latin reading that may be a Cyrillic name in the wrong script', () => {
+  it.each([
+    ['TeHb817', true],
+    ['KAUITeHb230', true],
+    ['HP·MeABeAb', true],
+    ['UG·pn3pak700', true],
+    // Latin names: other letters, camel case of a decorated name, a short name in digits.
+    ['IvyHawk', false],
+    ['xXCobraXx', false],
+    ['Ap3x', false],
+    ['OG·Byp975', false],
+  ])('%s: %s', (text, doubtful) => expect(looksCyrillic(text)).toBe(doubtful));
 });
 
 describe('a badge and the line over it', () => {

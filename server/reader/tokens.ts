@@ -39,6 +39,14 @@ function overlapArea(a: Rect, b: Rect): number {
 const MIN_CONFIDENCE = 0.5;
 /** Below this, a line may be in a script the recogniser does not know, and Tesseract reads it too. */
 const DOUBTFUL = 0.97;
+// A word made only of the Latin letters that Cyrillic ones look like, cased as a Cyrillic word read in Latin is
+// («TeHb», «MeABenb»), or a long one with a Cyrillic letter read as a digit («pn3pak»; a short one is a Latin name
+// in digits, «Ap3x»): the recogniser may be sure of every letter of it and still be in the wrong script.
+const LOOKALIKE_RUN = /(?:^|\P{L}|(?<=\p{Lu}{2,5})[Il])([ABCEHKMOPTXYabceknmopruxy36]{3,})(?!\p{L})/gu;
+export const looksCyrillic = (text: string) =>
+  [...text.matchAll(LOOKALIKE_RUN)].some(
+    ([, run]) => /\p{Ll}[ABCEHKMOPT]/u.test(run!) || (run!.length >= 5 && /[a-z][36][a-z]/.test(run!)),
+  );
 // Cyrillic letters that no Latin letter resembles: a reading in Cyrillic made only of the others («Теат» for
 // "Team") is Tesseract's Russian data seeing Latin text.
 const CYRILLIC_ONLY = /[бгдёжзийлпфцчшщъыьэюяБГДЁЖЗИЙЛПФЦЧШЩЪЫЬЭЮЯ]/;
@@ -298,7 +306,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   });
   // A count reads as digits in a narrow box; digits in a wide one are what is left of a name in another script.
   const doubtful = rects.flatMap((r, i) =>
-    (reads[i]!.confidence < DOUBTFUL || unreadGlyphs(reads[i]!)) &&
+    (reads[i]!.confidence < DOUBTFUL || unreadGlyphs(reads[i]!) || looksCyrillic(reads[i]!.text)) &&
     r.w > r.h * 1.2 &&
     !(/^\W*\d{1,3}\W*$/.test(reads[i]!.text) && r.w < r.h * 1.8)
       ? [i]
