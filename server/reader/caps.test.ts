@@ -22,6 +22,7 @@ describe('capitals at the small letters height', () => {
     ['after a full capital', 'APEX', 'Tsss', 'Aᴘᴇx'],
     ['two words of them', 'APEX_FLUX', 'Tsss_ssss', 'Aᴘᴇx_ꜰʟᴜx'],
     ['a digit among them', 'PH0ENIX', 'TsTssss', 'Pʜ0ᴇɴɪx'],
+    ['their telling shapes after a separator', 'FOX.JAY', 'Tss_sss', 'Fᴏx.ᴊᴀʏ'],
     ['all of full height', 'APEX', 'TTTT', 'APEX'],
     ['short capitals that begin the word stay', 'VAEW', 'sssT', 'VAEW'],
     ['one telling capital is not enough', 'AXOS', 'Tsss', 'AXOS'],

@@ -144,7 +144,9 @@ export function smallCapitals(img: RgbImage, r: Rect, text: string, xs: readonly
     }
     let end = k;
     const small = (j: number) => capital(j) && shorter(full[j]!, reference);
-    while (end + 1 < chars.length && (/\d/.test(chars[end + 1]!) || small(end + 1))) end++;
+    // A separator between small capitals joins them into one run («Fᴏx.ᴊᴀʏ»).
+    const joins = (j: number) => j + 1 < chars.length && /^[._\-]$/.test(chars[j]!) && small(j + 1);
+    while (end + 1 < chars.length && (/\d/.test(chars[end + 1]!) || small(end + 1) || joins(end + 1))) end++;
     const run = chars.slice(k, end + 1);
     // Two telling shapes, or one in a long run («Xxʙᴏꜱꜱxx»): fewer could be a capital drawn a pixel short.
     const telling = run.filter((x) => TELLING.test(x)).length;
