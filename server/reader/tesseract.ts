@@ -12,7 +12,7 @@ import { clampRect, type Rect, type RgbImage } from './image.ts';
  */
 // Thai runs on its own: beside the others its letters are taken for digits. Japanese too: beside Korean its
 // kana come back as Hangul.
-const WANTED = [['tha'], ['ara', 'rus', 'kor'], ['jpn']];
+const WANTED = [['tha'], ['ara', 'rus', 'kor'], ['kor'], ['jpn']];
 const LINE_HEIGHT = 44;
 const GAP = 60;
 const MARGIN = 16;
@@ -162,8 +162,10 @@ function parse(tsv: string, count: number, langs: string): (LineReading | null)[
       let confidence = list.reduce((s, w) => s + w.conf, 0) / list.length / 100;
       // Thai digits are what the Thai data makes of other scripts' letters; names hardly use them.
       if (/[\u0e50-\u0e59]/.test(text)) confidence -= 0.3;
-      // Tesseract writes SARA AM as its two parts; the names were typed with the one letter.
-      return { text: text.replace(/\u0e4d\u0e32/g, '\u0e33').normalize('NFC'), confidence, langs };
+      // Tesseract writes SARA AM as its two parts; the names were typed with the one letter. Its Korean data
+      // reads a middle dot as the old vowel «ㆍ».
+      text = text.replace(/\u0e4d\u0e32/g, '\u0e33').replace(/\u318d/g, '·');
+      return { text: text.normalize('NFC'), confidence, langs };
     });
   }
 }

@@ -10,6 +10,7 @@ import {
   looksCyrillic,
   otherScriptReading,
   readShotText,
+  withOwnTag,
 } from './tokens.ts';
 
 // Pieces read into a blank stretch of a line are marked off by NULs, in the order the line shows them.
@@ -81,6 +82,18 @@ describe('Tesseract taking over a line in a script the recogniser does not know'
     ['nor a single stray letter', own('11', 0.97), [tha('ง 11', 0.92)], undefined],
     ['nor an unsure reading', own('11', 0.97), [tha('เงา 11', 0.6)], undefined],
   ])('%s', (_, read, readings, taken) => expect(otherScriptReading(read, readings)?.text).toBe(taken));
+});
+
+describe('Tesseract taking over a line keeps the clan tag the recogniser was sure of', () => {
+  const own = (text: string, p = 0.99) => ({ text, confidence: 0.7, chars: [...text].map(() => p) });
+  it.each([
+    ['a tag read as Cyrillic look-alikes', own('EKD丶Wtopm'), 'ЕКО ١ Шторм', 'EKD丶Шторм'],
+    ['its separator as the recogniser read it', own('EKD、TOpM'), 'ЕКО ١ Шторм', 'EKD、Шторм'],
+    ['a tag read as digits, digits after the name', own('NVG·666'), '806*·검객666', 'NVG·검객666'],
+    ['a tag Tesseract read right stays as it read it', own('NVG·666'), 'NVG·검객666', 'NVG·검객666'],
+    ['a tag the recogniser was unsure of is not kept', own('NVG·666', 0.6), '806*·검객666', '806*·검객666'],
+    ['a name with nothing read before it is taken whole', own('NVG·666'), '검객666', '검객666'],
+  ])('%s', (_, read, text, out) => expect(withOwnTag(read, text)).toBe(out));
 });
 
 describe('a sure Latin reading that may be a Cyrillic name in the wrong script', () => {

@@ -218,6 +218,22 @@ export function otherScriptReading(
     );
 }
 
+const OWN_TAG = /^([A-Z0-9]{2,5})(?:[^\p{L}\p{N}]|[〆々丶])/u;
+const ENDING_NAME = new RegExp(`[^\\p{L}\\p{M}]((?:${OTHER_SCRIPT.source}|\\p{M})+\\d*)$`, 'u');
+/**
+ * Tesseract's reading of a whole line, with the clan tag the recogniser was sure of in place of what Tesseract made
+ * of it («ЕКО ١ Шторм», «806*·검객666» for «EKD丶Шторм», «NVG·검객666»): the name is the run of the other script's
+ * letters that ends the line, after whatever Tesseract read before it.
+ */
+export function withOwnTag(own: Recognition, text: string): string {
+  // Its separator as the recogniser read it, however unsure: the mates' tags set it right later.
+  const tag = OWN_TAG.exec(own.text);
+  if (!tag || alnum(text).startsWith(alnum(tag[0])) || own.chars.length !== [...own.text].length) return text;
+  if (own.chars.slice(0, tag[1]!.length).some((p) => p < 0.9)) return text;
+  const name = ENDING_NAME.exec(text);
+  return name ? tag[0] + name[1] : text;
+}
+
 /** A reading with small capitals set as such. */
 function withoutPictures(img: RgbImage, rect: Rect, read: Recognition): Recognition {
   const xs = read.xs!;
@@ -366,7 +382,11 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   const spliced = new Map<number, string>();
   // Gaps come left to right; splicing from the right keeps the earlier places valid.
   [...gaps.entries()].reverse().forEach(([k, g]) => {
-    const piece = second[doubtful.length + k]!.map((o) => ({ ...o, text: o.text.replace(/\s+/g, '') })).find(
+    // The stretch may reach into the separator before it or after it.
+    const piece = second[doubtful.length + k]!.map((o) => ({
+      ...o,
+      text: o.text.replace(/\s+/g, '').replace(/^[·•]+|[·•]+$/gu, ''),
+    })).find(
       (o) =>
         OTHER_SCRIPT.test(o.text) &&
         plausible(o.text) &&
@@ -393,7 +413,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       return;
     }
     const other = otherScriptReading(own, second[k]!);
-    if (other) reads[i] = { text: other.text, confidence: other.confidence, chars: [] };
+    if (other) reads[i] = { text: withOwnTag(own, other.text), confidence: other.confidence, chars: [] };
   });
   doubtful.forEach((i, k) => {
     const read = reads[i]!;
