@@ -122,6 +122,8 @@ export function spliceCyrillic(own: string, tesseract: string, probs?: readonly 
       return;
     if (/[\u0400-\u04ff]/u.test(mine) || levenshteinRatio(skeleton(cyrillic), skeleton(mine)) < 0.5) return;
     if (probs && !givesWay(cyrillic, mine, probs.slice(start, to))) return;
+    // A tag and its bar with no name after them would go as a whole; its mates need it as it is.
+    if (probs && !tag && /^\p{Lu}{2,5}[Il|]/u.test(mine)) return;
     out.splice(start, to - start, cyrillic);
   });
   return out.join('');

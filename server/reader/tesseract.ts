@@ -11,7 +11,7 @@ import { clampRect, type Rect, type RgbImage } from './image.ts';
  * cost is one process per screenshot. Without the program or its data the reader carries on without it.
  */
 // Thai runs on its own: beside the others its letters are taken for digits. Japanese too: beside Korean its
-// kana come back as Hangul.
+// kana come back as Hangul. Korean runs once more alone: beside Arabic and Russian its Hangul comes out worse.
 const WANTED = [['tha'], ['ara', 'rus', 'kor'], ['kor'], ['jpn']];
 const LINE_HEIGHT = 44;
 const GAP = 60;

@@ -226,7 +226,7 @@ const ENDING_NAME = new RegExp(`[^\\p{L}\\p{M}]((?:${OTHER_SCRIPT.source}|\\p{M}
  * letters that ends the line, after whatever Tesseract read before it.
  */
 export function withOwnTag(own: Recognition, text: string): string {
-  // Its separator as the recogniser read it, however unsure: the mates' tags set it right later.
+  // Its separator as the recogniser read it, however unsure: Tesseract's reading of it is no surer.
   const tag = OWN_TAG.exec(own.text);
   if (!tag || alnum(text).startsWith(alnum(tag[0])) || own.chars.length !== [...own.text].length) return text;
   if (own.chars.slice(0, tag[1]!.length).some((p) => p < 0.9)) return text;
