@@ -135,6 +135,29 @@ export function rectColours(img: RgbImage, r: Rect): { ink: number[]; paper: num
   return { ink: ink.map((v) => v / Math.max(1, ni)), paper: paper.map((v) => v / Math.max(1, np)) };
 }
 
+/**
+ * How many of a rectangle's pixels are bright, and how many of those in vivid colour (strongly saturated, as text
+ * on these screens is not).
+ */
+export function vividPixels(img: RgbImage, r: Rect): { bright: number; vivid: number } {
+  const c = clampRect(r, img);
+  let bright = 0;
+  let vivid = 0;
+  for (let y = c.y; y < c.y + c.h; y++) {
+    for (let x = c.x; x < c.x + c.w; x++) {
+      const i = (y * img.width + x) * 3;
+      const red = img.data[i]!;
+      const green = img.data[i + 1]!;
+      const blue = img.data[i + 2]!;
+      const max = Math.max(red, green, blue);
+      if (max < 140) continue;
+      bright++;
+      if (max - Math.min(red, green, blue) >= 90) vivid++;
+    }
+  }
+  return { bright, vivid };
+}
+
 /** Whether a colour is the games' warm accent (yellow to orange), not white, grey or a cool tint. */
 export function isAccent(rgb: number[]): boolean {
   const [r, g, b] = rgb as [number, number, number];

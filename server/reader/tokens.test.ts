@@ -11,6 +11,7 @@ import {
   otherScriptReading,
   readShotText,
   withOwnTag,
+  withoutEmoji,
 } from './tokens.ts';
 
 // Pieces read into a blank stretch of a line are marked off by NULs, in the order the line shows them.
@@ -94,6 +95,28 @@ describe('Tesseract taking over a line keeps the clan tag the recogniser was sur
     ['a tag the recogniser was unsure of is not kept', own('NVG·666', 0.6), '806*·검객666', '806*·검객666'],
     ['a name with nothing read before it is taken whole', own('NVG·666'), '검객666', '검객666'],
   ])('%s', (_, read, text, out) => expect(withOwnTag(read, text)).toBe(out));
+});
+
+describe('a stretch passed over in vivid colour is a picture', () => {
+  // A line of 100×20 on a dark panel: light glyphs over the first 70 px, and in the last 30 px a mark drawn in
+  // the colour given.
+  function line(mark: [number, number, number], ground: [number, number, number] = [30, 30, 40]) {
+    const data = new Uint8Array(100 * 20 * 3);
+    for (let y = 0; y < 20; y++)
+      for (let x = 0; x < 100; x++) {
+        const inked = y >= 5 && y < 15 && x % 6 < 3;
+        const rgb = !inked ? ground : x < 70 ? [230, 230, 230] : mark;
+        data.set(rgb, (y * 100 + x) * 3);
+      }
+    return { width: 100, height: 20, data };
+  }
+  const read = { text: 'Jolt55', confidence: 0.99, chars: [], unread: [{ x: 70, w: 40, at: 6 }] };
+  const r = { x: 0, y: 0, w: 100, h: 20 };
+  it.each([
+    ['an emoji in vivid colour', line([250, 180, 20]), 0],
+    ['glyphs as light as the text', line([230, 230, 230]), 1],
+    ['on a vivid ground, nothing stands out', line([250, 180, 20], [240, 120, 30]), 1],
+  ])('%s', (_, img, left) => expect(withoutEmoji(img, r, read).unread).toHaveLength(left));
 });
 
 describe('a sure Latin reading that may be a Cyrillic name in the wrong script', () => {

@@ -1,6 +1,6 @@
 import { findBrightWords } from './blobs.ts';
 import type { OcrEngine, Recognition } from './engine.ts';
-import { inkHeight, isAccent, rectColours, type Rect, type RgbImage } from './image.ts';
+import { inkHeight, isAccent, rectColours, vividPixels, type Rect, type RgbImage } from './image.ts';
 import { capitalHeight, smallCapitals } from './caps.ts';
 import { withoutRings } from './circles.ts';
 import { barredCapitals, crownsByInk, ringsByInk } from './round.ts';
@@ -246,6 +246,30 @@ function withoutPictures(img: RgbImage, rect: Rect, read: Recognition): Recognit
   return { ...read, text };
 }
 
+/**
+ * A stretch the recogniser passed over that is drawn in vivid colour, on a line that is not, is a picture (an
+ * emoji), not glyphs of a script it lacks: nothing is read into it.
+ */
+export function withoutEmoji(img: RgbImage, r: Rect, read: Recognition): Recognition {
+  if (!read.unread?.length && !read.unnamed?.length) return read;
+  const line = vividPixels(img, r);
+  const picture = (u: { x: number; w: number }) => {
+    const x0 = Math.max(u.x, r.x);
+    const x1 = Math.min(u.x + u.w, r.x + r.w);
+    if (x1 <= x0) return false;
+    const own = vividPixels(img, { x: x0, y: r.y, w: x1 - x0, h: r.h });
+    const rest = { bright: line.bright - own.bright, vivid: line.vivid - own.vivid };
+    // Colour enough for a glyph-sized picture, most of what is bright there, where the rest of the line's bright
+    // pixels are mostly not.
+    return own.vivid >= 0.05 * r.h * r.h && own.vivid >= own.bright * 0.5 && rest.vivid <= rest.bright * 0.2;
+  };
+  return {
+    ...read,
+    ...(read.unread ? { unread: read.unread.filter((u) => !picture(u)) } : {}),
+    ...(read.unnamed ? { unnamed: read.unnamed.filter((u) => !picture(u)) } : {}),
+  };
+}
+
 /** A glyph passed over, or a blank or an unsure stray symbol between letters: where a clan tag's mark goes missing. */
 function mayHoldMark(read: Recognition): boolean {
   if ((read.unnamed?.length ?? 0) > 0) return true;
@@ -319,6 +343,9 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   });
   reads.forEach((read, i) => {
     if (read.xs && !rects[i]!.solid) reads[i] = withoutPictures(img, rects[i]!, read);
+  });
+  reads.forEach((read, i) => {
+    if (!rects[i]!.solid) reads[i] = withoutEmoji(img, rects[i]!, read);
   });
   // A count reads as digits in a narrow box; digits in a wide one are what is left of a name in another script.
   const doubtful = rects.flatMap((r, i) =>
