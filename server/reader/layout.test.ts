@@ -207,6 +207,22 @@ describe('result cards', () => {
     ]);
   });
 
+  it('takes a podium rank read small and without its mark, one row above the next rank, for the first rank', () => {
+    const shot = cardGrid(2400, ['1', '#2', '#3', '#4'], 1);
+    const rank = shot.tokens.find((t) => t.text === '1' && t.x === 40)!;
+    Object.assign(rank, { y: rank.y + 14, h: 20, w: 12 });
+    // A number one below the first rank anywhere else is no rank.
+    const other = cardGrid(2400, ['#2', '#3', '#4', '#5'], 1);
+    other.tokens.push(tok('1', 700, 60, 20));
+    expect(resultCards(shot).map((c) => [c.placement, c.players[0]?.ign])).toEqual([
+      [1, 'n0p0'],
+      [2, 'n1p0'],
+      [3, 'n2p0'],
+      [4, 'n3p0'],
+    ]);
+    expect(resultCards(other).map((c) => c.placement)).toEqual([2, 3, 4, 5]);
+  });
+
   it('puts a misread rank back in the run the others agree on', () => {
     const cards = resultCards(cardGrid(1080, ['9', '10', '17', '12'], 4));
     expect(cards.map((c) => c.placement)).toEqual([9, 10, 11, 12]);

@@ -275,6 +275,33 @@ function splitRank(t: Token): Token[] {
   ];
 }
 
+/**
+ * A podium's rank drawn in a colour hard to read may come out smaller than the others and without its mark: a
+ * number one below the first rank, in its column, one row above it (as far above as the next rank is below), is
+ * that rank.
+ */
+function withRankAbove(pool: Anchor[], tokens: Token[]): Anchor[] {
+  if (pool.length < 3) return pool;
+  const cx = (t: Token) => t.x + t.w / 2;
+  const cy = (t: Token) => t.y + t.h / 2;
+  const w = median(pool.map((a) => a.token.w));
+  const first = pool.reduce((a, b) => (b.value < a.value ? b : a));
+  if (first.value <= 1) return pool;
+  const below = pool
+    .filter((a) => Math.abs(cx(a.token) - cx(first.token)) <= w * 0.6 && cy(a.token) > cy(first.token))
+    .sort((a, b) => cy(a.token) - cy(b.token))[0];
+  if (!below || below.value !== first.value + 1) return pool;
+  const pitch = cy(below.token) - cy(first.token);
+  const found = tokens.find(
+    (t) =>
+      !pool.some((a) => a.token === t) &&
+      readNumber(t.text) === first.value - 1 &&
+      Math.abs(cx(t) - cx(first.token)) <= w * 0.6 &&
+      Math.abs(cy(t) - (cy(first.token) - pitch)) <= pitch * 0.25,
+  );
+  return found ? [...pool, { token: found, value: first.value - 1 }] : pool;
+}
+
 /** The result cards of one screenshot. */
 export function resultCards(input: ShotText, margins: Margins = { left: 0, right: 0 }): ShotCard[] {
   const shot = { ...input, tokens: input.tokens.flatMap(splitRank) };
@@ -305,7 +332,7 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
     const largest = Math.max(...groups.map((g) => g.length));
     pool = groups.find((g) => g.length >= Math.max(2, largest * 0.3)) ?? pool;
   }
-  const anchors = mendSequence(pool, true);
+  const anchors = mendSequence(withRankAbove(pool, shot.tokens), true);
   if (anchors.length === 0) return [];
   const anchorSet = new Set(anchors.map((a) => a.token));
   const cards: ShotCard[] = [];
