@@ -1,4 +1,4 @@
-import type { Rect, RgbImage } from './image.ts';
+import { components, type Component, type Rect, type RgbImage } from './image.ts';
 
 /**
  * Bright marks on darker ground, grouped into words: what the text detector misses on these screens is mostly a
@@ -53,7 +53,7 @@ export function findBrightWords(img: RgbImage): (Rect & { solid: boolean; frame?
   // A filled accent-coloured shape the size of a glyph or two is a tag (a slot number's badge): its number is
   // the dark text inside, read from a crop just within its edge.
   const tags = components(warm, w, h)
-    .filter((g) => {
+    .found.filter((g) => {
       const badge = g.h >= 8 && g.h <= h * 0.12 && g.w >= g.h * 0.6 && g.w <= g.h * 2.5;
       // Some lobbies set the number in a strip down the box's left side, as tall as the box.
       const strip = g.w >= 8 && g.h >= g.w * 2 && g.h <= h * 0.3;
@@ -74,7 +74,7 @@ export function findBrightWords(img: RgbImage): (Rect & { solid: boolean; frame?
         ...(g.h > side * 1.2 ? { frame } : {}),
       };
     });
-  const glyphs = components(mask, w, h).filter((g) => {
+  const glyphs = components(mask, w, h).found.filter((g) => {
     // A glyph is between a dot of a small label and a rank's digit, and not a long stroke of panel border.
     if (g.h < 5 || g.h > h * 0.12) return false;
     if (g.w > g.h * 4 && g.w > 12) return false;
@@ -123,54 +123,8 @@ function framed(mask: Uint8Array, w: number, g: Rect): boolean {
   );
 }
 
-interface Blob extends Rect {
-  count: number;
-}
-
-function components(mask: Uint8Array, w: number, h: number): Blob[] {
-  const seen = new Uint8Array(w * h);
-  const stack = new Int32Array(w * h);
-  const out: Blob[] = [];
-  for (let start = 0; start < w * h; start++) {
-    if (!mask[start] || seen[start]) continue;
-    let top = 0;
-    stack[top++] = start;
-    seen[start] = 1;
-    let minX = w;
-    let minY = h;
-    let maxX = 0;
-    let maxY = 0;
-    let count = 0;
-    while (top > 0) {
-      const p = stack[--top]!;
-      const x = p % w;
-      const y = (p - x) / w;
-      count++;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= w) continue;
-          const q = yy * w + xx;
-          if (mask[q] && !seen[q]) {
-            seen[q] = 1;
-            stack[top++] = q;
-          }
-        }
-      }
-    }
-    out.push({ x: minX, y: minY, w: maxX - minX + 1, h: maxY - minY + 1, count });
-  }
-  return out;
-}
-
 /** Glyphs side by side on one line, closer than about half their height, become one word. */
-function groupIntoWords(glyphs: Blob[]): Rect[] {
+function groupIntoWords(glyphs: Component[]): Rect[] {
   const sorted = [...glyphs].sort((a, b) => a.x - b.x);
   const words: Rect[] = [];
   const used = new Uint8Array(sorted.length);

@@ -135,6 +135,59 @@ export function rectColours(img: RgbImage, r: Rect): { ink: number[]; paper: num
   return { ink: ink.map((v) => v / Math.max(1, ni)), paper: paper.map((v) => v / Math.max(1, np)) };
 }
 
+/** A connected run of a mask's pixels, neighbours across corners included: its box and its number of pixels. */
+export interface Component extends Rect {
+  count: number;
+}
+
+/** The mask's components; `labels` holds each pixel's component, as its index in `found`, −1 off the mask. */
+export function components(
+  mask: Uint8Array,
+  w: number,
+  h: number,
+): { found: Component[]; labels: Int32Array } {
+  const labels = new Int32Array(w * h).fill(-1);
+  const stack = new Int32Array(w * h);
+  const found: Component[] = [];
+  for (let start = 0; start < w * h; start++) {
+    if (!mask[start] || labels[start]! >= 0) continue;
+    const id = found.length;
+    let top = 0;
+    stack[top++] = start;
+    labels[start] = id;
+    let minX = w;
+    let minY = h;
+    let maxX = 0;
+    let maxY = 0;
+    let count = 0;
+    while (top > 0) {
+      const p = stack[--top]!;
+      const x = p % w;
+      const y = (p - x) / w;
+      count++;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= h) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= w) continue;
+          const q = yy * w + xx;
+          if (mask[q] && labels[q]! < 0) {
+            labels[q] = id;
+            stack[top++] = q;
+          }
+        }
+      }
+    }
+    found.push({ x: minX, y: minY, w: maxX - minX + 1, h: maxY - minY + 1, count });
+  }
+  return { found, labels };
+}
+
 /**
  * How many of a rectangle's pixels are bright, and how many of those in vivid colour (strongly saturated, as text
  * on these screens is not).

@@ -342,10 +342,8 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     };
   });
   reads.forEach((read, i) => {
-    if (read.xs && !rects[i]!.solid) reads[i] = withoutPictures(img, rects[i]!, read);
-  });
-  reads.forEach((read, i) => {
-    if (!rects[i]!.solid) reads[i] = withoutEmoji(img, rects[i]!, read);
+    if (rects[i]!.solid) return;
+    reads[i] = withoutEmoji(img, rects[i]!, read.xs ? withoutPictures(img, rects[i]!, read) : read);
   });
   // A count reads as digits in a narrow box; digits in a wide one are what is left of a name in another script.
   const doubtful = rects.flatMap((r, i) =>
