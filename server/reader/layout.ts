@@ -56,12 +56,8 @@ function joinPieces(line: Token[]): Token[] {
   return out;
 }
 
-/**
- * Tags whose badge was not found (art over it) are read from their digits alone, in a box the size of the digits:
- * a number centred where a row and a column of badges cross is that place's tag, at the badge's size.
- */
-function inGrid(anchors: Anchor[], candidates: Anchor[]): Anchor[] {
-  if (anchors.length < 4) return anchors;
+/** The badges' size, and the centres of the columns and rows they stand in. */
+function badgeGrid(anchors: Anchor[]) {
   const w = median(anchors.map((a) => a.token.w));
   const h = median(anchors.map((a) => a.token.h));
   const cols = clusters(
@@ -72,6 +68,16 @@ function inGrid(anchors: Anchor[], candidates: Anchor[]): Anchor[] {
     anchors.map((a) => a.token.y + a.token.h / 2),
     h * 0.25,
   );
+  return { w, h, cols, rows };
+}
+
+/**
+ * Tags whose badge was not found (art over it) are read from their digits alone, in a box the size of the digits:
+ * a number centred where a row and a column of badges cross is that place's tag, at the badge's size.
+ */
+function inGrid(anchors: Anchor[], candidates: Anchor[]): Anchor[] {
+  if (anchors.length < 4) return anchors;
+  const { w, h, cols, rows } = badgeGrid(anchors);
   const taken = new Set(anchors.map((a) => a.value));
   const used = new Set(anchors.map((a) => a.token));
   const found: Anchor[] = [];
@@ -105,12 +111,9 @@ function inGrid(anchors: Anchor[], candidates: Anchor[]): Anchor[] {
  */
 function inPlace(anchors: Anchor[]): Anchor[] {
   if (anchors.length < 4) return anchors;
-  const w = median(anchors.map((a) => a.token.w));
-  const h = median(anchors.map((a) => a.token.h));
+  const { w, h, cols, rows } = badgeGrid(anchors);
   const cx = (a: Anchor) => a.token.x + a.token.w / 2;
   const cy = (a: Anchor) => a.token.y + a.token.h / 2;
-  const cols = clusters(anchors.map(cx), w * 0.5);
-  const rows = clusters(anchors.map(cy), h * 0.25);
   const colOf = (a: Anchor) => cols.findIndex((x) => Math.abs(x - cx(a)) <= w * 0.5);
   const rowOf = (a: Anchor) => rows.findIndex((y) => Math.abs(y - cy(a)) <= h * 0.25);
   const placed = anchors.map((a) => ({ a, c: colOf(a), r: rowOf(a) }));
