@@ -61,8 +61,11 @@ function lobbyGrid(opts: {
 }
 
 describe('lobby boxes', () => {
-  it('finds every box of a grid with its name and seats, ignoring the chrome', () => {
-    const slots = lobbySlots(lobbyGrid({ cols: 3, rows: 2, first: 5, top: 100, height: 1080, named: true }));
+  it('finds every box of a grid with its name and seats, ignoring the chrome and art read as small letters', () => {
+    const shot = lobbyGrid({ cols: 3, rows: 2, first: 5, top: 100, height: 1080, named: true });
+    // Lit windows of a building behind the seats, read as letters beside and between the names.
+    shot.tokens.push(tok('Ш', 640, 200, 8), tok('鱼', 600, 222, 10));
+    const slots = lobbySlots(shot);
     expect(slots.map((s) => s.slot_number)).toEqual([5, 6, 7, 8, 9, 10]);
     expect(slots[1]).toMatchObject({
       name: 'Team6',

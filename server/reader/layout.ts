@@ -200,13 +200,16 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
     if (seen.has(anchor.value)) continue;
     seen.add(anchor.value);
     // A bare number beside the tag is the tag read a second time. Lower down it is what was read of a name.
-    const own = shot.tokens.filter(
+    const inBox = shot.tokens.filter(
       (t) =>
         !anchorSet.has(t) &&
         inside(t, cell) &&
         !isChromeWord(t.text) &&
         !(readNumber(t.text) !== null && verticalOverlap(t, anchor.token) > 0.4),
     );
+    // A piece less than half as tall as the box's text is art behind it read as a letter (a lit window).
+    const boxHeight = median(inBox.map((t) => t.h));
+    const own = inBox.filter((t) => t.h >= boxHeight * 0.5);
     let lines = linesOf(own);
     let name: string | null = null;
     let seats: Token[];
