@@ -50,7 +50,12 @@ export function clusters(values: number[], tol: number): number[] {
  * its right and below (or one pitch, at the last column and row). Returns, per anchor, its cell and whether the
  * cell lies wholly on the screenshot.
  */
-export function cellsOf(anchors: Anchor[], shot: ShotText, margins: Margins, topAnchored = false) {
+export function cellsOf<A extends Anchor>(
+  anchors: A[],
+  shot: ShotText,
+  margins: Margins,
+  topAnchored = false,
+) {
   const tol = median(anchors.map((a) => a.token.h)) * 0.8;
   const cluster = (values: number[]) => clusters(values, tol);
   const mid = (a: Anchor) => a.token.y + a.token.h / 2;

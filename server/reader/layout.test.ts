@@ -81,9 +81,33 @@ describe('lobby boxes', () => {
     const nine = shot.tokens.find((t) => t.text === '09')!;
     nine.text = '0';
     expect(lobbySlots(shot).map((s) => s.slot_number)).toEqual([5, 6, 7, 8, 9, 10]);
-    // A «0» that is no badge is no tag.
+    // A «0» that is no badge is no tag; nor is a place in the grid without seats a box.
     Object.assign(nine, { tag: false });
-    expect(lobbySlots(shot).map((s) => s.slot_number)).not.toContain(9);
+    const empty = shot.tokens.filter((t) => !t.text.startsWith('p9x'));
+    expect(lobbySlots({ ...shot, tokens: empty }).map((s) => s.slot_number)).not.toContain(9);
+  });
+
+  it('numbers a box whose tag was not read by its place, only where its neighbours agree on one number', () => {
+    const shot = lobbyGrid({ cols: 5, rows: 3, first: 3, top: 100, height: 1080 });
+    const without = (...tags: string[]) => ({
+      ...shot,
+      tokens: shot.tokens.filter((t) => !tags.includes(t.text)),
+    });
+    const slots = lobbySlots(without('05', '06'));
+    expect(slots.map((s) => s.slot_number)).toEqual([...Array(15).keys()].map((i) => i + 3));
+    expect(slots.find((s) => s.slot_number === 6)).toMatchObject({
+      whole: true,
+      players: ['p6x0', 'p6x1', 'p6x2', 'p6x3'].map((ign) => ({ ign })),
+    });
+    // Where the numbering skips one (no box 8), the places after 5 are open to more than one reading: none is taken.
+    const skipping = without('06', '07');
+    skipping.tokens.forEach((t) => {
+      const n = Number(t.text);
+      if (/^\d\d$/.test(t.text) && n >= 8) t.text = String(n + 1).padStart(2, '0');
+    });
+    expect(lobbySlots(skipping).map((s) => s.slot_number)).toEqual([
+      3, 4, 5, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18,
+    ]);
   });
 
   it('tells a box cut off at the bottom edge, and leaves seats without a visible tag alone', () => {

@@ -107,9 +107,11 @@ function inGrid(anchors: Anchor[], candidates: Anchor[]): Anchor[] {
  * A lobby's boxes stand in a grid numbered along its rows (or down its columns), so a box's number follows from
  * the boxes beside it and above or below it: where two or more of them agree on a number that its tag was not
  * read as, and no other box holds, the tag was misread («1» for «7»). Among badges, a number that shares neither a
- * row nor a column with any of them is no tag (a crown beside a name read as «31»).
+ * row nor a column with any of them is no tag (a crown beside a name read as «31»). A place inside the grid where
+ * no tag was read at all (a badge the detector passed over) gets its number the same way, in a tag of its own
+ * marked `unread`; a box found so counts only with a name in it.
  */
-function inPlace(anchors: Anchor[]): Anchor[] {
+function inPlace(anchors: Anchor[]): (Anchor & { unread?: true })[] {
   if (anchors.length < 4) return anchors;
   const { w, h, cols, rows } = badgeGrid(anchors);
   const cx = (a: Anchor) => a.token.x + a.token.w / 2;
@@ -126,21 +128,20 @@ function inPlace(anchors: Anchor[]): Anchor[] {
         (q) => q !== p && q.a.token.tag && ((q.r === p.r && p.r >= 0) || (q.c === p.c && p.c >= 0)),
       ),
   );
-  const at = new Map(kept.map((p) => [`${p.r}/${p.c}`, p.a.value]));
+  const at = new Map(kept.map((p) => [`${p.r}/${p.c}`, p.a]));
   const steps = (dr: number, dc: number) =>
     kept.flatMap((p) => {
       const next = at.get(`${p.r + dr}/${p.c + dc}`);
-      return p.r >= 0 && p.c >= 0 && next !== undefined ? [next - p.a.value] : [];
+      return p.r >= 0 && p.c >= 0 && next !== undefined ? [next.value - p.a.value] : [];
     });
-  const across = steps(0, 1);
-  const down = steps(1, 0);
   const step = (found: number[]) => (found.length >= 2 ? median(found) : 0);
-  const dc = step(across);
-  const dr = step(down);
+  const dc = step(steps(0, 1));
+  const dr = step(steps(1, 0));
+  if (dc <= 0 || dr <= 0) return kept.map((p) => p.a);
   const values = new Set(kept.map((p) => p.a.value));
-  return kept.map(({ a, r, c }) => {
-    if (r < 0 || c < 0 || dc <= 0 || dr <= 0) return a;
-    const guesses = (
+  /** The number the neighbours of a place agree on, with the neighbours that gave it. */
+  const guessAt = (r: number, c: number) => {
+    const from = (
       [
         [0, -1, dc],
         [0, 1, -dc],
@@ -148,14 +149,37 @@ function inPlace(anchors: Anchor[]): Anchor[] {
         [1, 0, -dr],
       ] as const
     ).flatMap(([i, j, d]) => {
-      const v = at.get(`${r + i}/${c + j}`);
-      return v === undefined ? [] : [v + d];
+      const n = at.get(`${r + i}/${c + j}`);
+      return n === undefined ? [] : [{ n, value: n.value + d }];
     });
-    const guess = guesses[0];
-    if (guesses.length < 2 || guesses.some((g) => g !== guess) || guess === a.value || values.has(guess!))
-      return a;
-    return { ...a, value: guess! };
+    const value = from[0]?.value;
+    return from.length >= 2 && from.every((g) => g.value === value) && !values.has(value!)
+      ? { value: value!, from: from.map((g) => g.n) }
+      : null;
+  };
+  const mended = kept.map(({ a, r, c }) => {
+    const guess = r >= 0 && c >= 0 ? guessAt(r, c) : null;
+    return guess && guess.value !== a.value ? { ...a, value: guess.value } : a;
   });
+  const unread: (Anchor & { unread: true })[] = [];
+  for (let r = 0; r < rows.length; r++) {
+    for (let c = 0; c < cols.length; c++) {
+      if (at.has(`${r}/${c}`)) continue;
+      const guess = guessAt(r, c);
+      if (!guess || unread.some((u) => u.value === guess.value)) continue;
+      const token = {
+        text: String(guess.value),
+        x: cols[c]! - w / 2,
+        y: rows[r]! - h / 2,
+        w,
+        h,
+        confidence: median(guess.from.map((a) => a.token.confidence)),
+        accent: guess.from.every((a) => a.token.accent),
+      };
+      unread.push({ value: guess.value, token, unread: true });
+    }
+  }
+  return [...mended, ...unread];
 }
 
 /** One lobby box as read from one screenshot. */
@@ -243,6 +267,8 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
       seats = lines.flat();
     }
     const players = seats.slice(0, 4).map((t) => ({ ign: t.text, confidence: t.confidence }));
+    // Art read as text is a glyph or two at a time; a box found by its place needs a name in it.
+    if (anchor.unread && !players.some((p) => !oneGlyph(p.ign) && p.confidence >= 0.7)) continue;
     const slot = {
       slot_number: anchor.value,
       name,
