@@ -9,12 +9,14 @@ import { freePort, startServerProcess } from '../server/test/server-process.ts';
 // The detail endpoint of a 25-team, 20-match tournament (standings computed on every call) under 32 concurrent
 // connections, beside the trivial JSON endpoint of the same server in the same run. The server runs in a
 // process of its own, as in production, on the embedded database (or DATABASE_URL when set); the figure is the
-// ratio of the two.
+// ratio of the two. The endpoints take turns over several rounds, so that a slow moment of the machine falls on
+// all of them, and each ratio is the median of the rounds' with its spread.
 
 const TEAMS = 25;
 const MATCHES = 20;
 const CONNECTIONS = 32;
-const SECONDS = 5;
+const SECONDS = 3;
+const ROUNDS = 5;
 
 async function seed(
   base: string,
@@ -125,41 +127,65 @@ export default async function serverBench(): Promise<void> {
     const size = (await (await f(detailUrl, { headers: { authorization: `Bearer ${token}` } })).text())
       .length;
 
-    await load(trivialUrl, token, 1);
-    const trivial = await load(trivialUrl, token);
-    const detail = await load(detailUrl, token);
     const saveUrl = `${config.apiBaseUrl}/api/mobile/matches/${draftId}`;
-    const save = await load(saveUrl, token, SECONDS, { method: 'PUT', body: saveBody });
-    const share = await load(`${config.apiBaseUrl}/s/${shareId}`, token);
+    const shareUrl = `${config.apiBaseUrl}/s/${shareId}`;
+    await load(trivialUrl, token, 1);
+    const rounds: Record<'trivial' | 'detail' | 'save' | 'share', autocannon.Result>[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      rounds.push({
+        trivial: await load(trivialUrl, token),
+        detail: await load(detailUrl, token),
+        save: await load(saveUrl, token, SECONDS, { method: 'PUT', body: saveBody }),
+        share: await load(shareUrl, token),
+      });
+    }
     // The same number of saves at once, each to a match of its own tournament: one organiser per tournament, as at
     // a venue, rather than every connection waiting for the one tournament's lock.
     const spread = await spreadSaves(config.apiBaseUrl, f, config.anonKey);
 
-    const line = (name: string, r: autocannon.Result) =>
-      `  ${name.padEnd(44)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${r.non2xx ? `${r.non2xx} non-2xx` : ''}`;
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+    const of = (key: keyof (typeof rounds)[number]) => ({
+      perSecond: median(rounds.map((r) => r[key].requests.average)),
+      p50: median(rounds.map((r) => r[key].latency.p50)),
+      p99: median(rounds.map((r) => r[key].latency.p99)),
+      non2xx: rounds.reduce((sum, r) => sum + r[key].non2xx, 0),
+    });
+    const line = (name: string, key: keyof (typeof rounds)[number]) => {
+      const r = of(key);
+      return `  ${name.padEnd(44)} ${r.perSecond.toFixed(0).padStart(8)} req/s   p50 ${String(r.p50).padStart(4)} ms   p99 ${String(r.p99).padStart(4)} ms   ${r.non2xx ? `${r.non2xx} non-2xx` : ''}`;
+    };
     console.log(
-      `\nserver over HTTPS, ${CONNECTIONS} connections, ${SECONDS} s each (${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'})`,
+      `\nserver over HTTPS, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each, medians (${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'})`,
     );
-    console.log(line('GET /api/mobile/templates (trivial JSON)', trivial));
+    console.log(line('GET /api/mobile/templates (trivial JSON)', 'trivial'));
     console.log(
       line(
         `GET /api/mobile/tournaments/{id} (${TEAMS} teams, ${MATCHES} matches, ${(size / 1024).toFixed(0)} KB)`,
-        detail,
+        'detail',
       ),
     );
-    console.log(line(`PUT /api/mobile/matches/{id} (a draft of ${TEAMS} rows)`, save));
-    const ratio = (r: autocannon.Result) =>
-      `${(r.requests.average / trivial.requests.average).toFixed(2)}× the trivial endpoint's throughput   ` +
-      `(p50 latency ${(r.latency.p50 / Math.max(trivial.latency.p50, 1)).toFixed(1)}× as long)`;
-    console.log(line('GET /s/{id} (the share page, 100 teams)', share));
-    console.log(`  detail: ${ratio(detail)}`);
-    console.log(`  share page: ${ratio(share)}`);
+    console.log(line(`PUT /api/mobile/matches/{id} (a draft of ${TEAMS} rows)`, 'save'));
+    console.log(line('GET /s/{id} (the share page, 100 teams)', 'share'));
+    // Each round's ratio to that round's trivial endpoint: the median, and the lowest and highest.
+    const ratio = (key: keyof (typeof rounds)[number]) => {
+      const ratios = rounds.map((r) => r[key].requests.average / r.trivial.requests.average);
+      const latency = median(rounds.map((r) => r[key].latency.p50 / Math.max(r.trivial.latency.p50, 1)));
+      const digits = median(ratios) < 0.1 ? 3 : 2;
+      return (
+        `${median(ratios).toFixed(digits)}× the trivial endpoint's throughput ` +
+        `(${Math.min(...ratios).toFixed(digits)}–${Math.max(...ratios).toFixed(digits)})   ` +
+        `(p50 latency ${latency.toFixed(1)}× as long)`
+      );
+    };
+    console.log(`  detail: ${ratio('detail')}`);
+    console.log(`  share page: ${ratio('share')}`);
+    console.log(`  save:   ${ratio('save')}`);
     console.log(
       `  PUT /api/mobile/matches/{id}, ${CONNECTIONS} tournaments at once   ${spread.perSecond.toFixed(0).padStart(8)} req/s   p50 ${String(spread.p50).padStart(4)} ms`,
     );
-    console.log(`  save:   ${ratio(save)}`);
     console.log(
-      `  save, ${CONNECTIONS} tournaments: ${(spread.perSecond / trivial.requests.average).toFixed(2)}× the trivial endpoint's throughput`,
+      `  save, ${CONNECTIONS} tournaments: ${(spread.perSecond / of('trivial').perSecond).toFixed(2)}× the trivial endpoint's throughput (its median)`,
     );
   } finally {
     child.kill('SIGTERM');
