@@ -10,6 +10,7 @@ import {
   looksCyrillic,
   otherScriptReading,
   readShotText,
+  withOwnDigits,
   withOwnTag,
   withoutEmoji,
 } from './tokens.ts';
@@ -24,6 +25,7 @@ describe('a line put together from its pieces', () => {
     ['Arabic after a tag and before nothing stays where it is', `KEL.${piece('برق')}`, 'KEL.برق'],
     ['only the digits at the end move behind the Arabic', `EH|7${piece('نمر')}`, 'EH|نمر7'],
     ['two pieces', `${piece('つばさ')}x${piece('검')}`, 'つばさx검'],
+    ['digits read with a space before the Arabic', `87 ${piece('نسر')}`, 'نسر87'],
   ])('%s', (_, visual, typed) => expect(logicalOrder(visual)).toBe(typed));
 });
 
@@ -95,6 +97,20 @@ describe('Tesseract taking over a line keeps the clan tag the recogniser was sur
     ['a tag the recogniser was unsure of is not kept', own('NVG·666', 0.6), '806*·검객666', '806*·검객666'],
     ['a name with nothing read before it is taken whole', own('NVG·666'), '검객666', '검객666'],
   ])('%s', (_, read, text, out) => expect(withOwnTag(read, text)).toBe(out));
+});
+
+describe('Tesseract taking over an Arabic name keeps the digits the recogniser was sure of', () => {
+  const own = (text: string, p = 0.95) => ({ text, confidence: 0.7, chars: [...text].map(() => p) });
+  it.each([
+    ['a digit read as a letter at the name’s end', own('7yuwi'), 'نسرة', 'نسر7'],
+    ['a digit Tesseract did not see', own('6'), 'نسر', 'نسر6'],
+    ['a stroke read between the name and its digits', own('93'), 'نسرا93', 'نسر93'],
+    ['digits both read alike stay', own('915'), 'قناص915', 'قناص915'],
+    ['a short name keeps its last letter', own('5'), 'قطة', 'قطة5'],
+    ['digits the recogniser was unsure of are not taken', own('6', 0.5), 'نسر', 'نسر'],
+    ['nor digits unlike Tesseract’s', own('62'), 'نسر7', 'نسر7'],
+    ['a reading with letters before its digits is not the name’s digits', own('e'), 'نمر', 'نمر'],
+  ])('%s', (_, read, text, out) => expect(withOwnDigits(read, text)).toBe(out));
 });
 
 describe('a stretch passed over in vivid colour is a picture', () => {

@@ -82,10 +82,11 @@ export function logicalOrder(visual: string): string {
   const out: string[] = [];
   for (let p = 0; p < parts.length; p++) {
     const part = parts[p]!;
-    const digits = /\d+$/.exec(out[out.length - 1] ?? '');
+    // The recogniser may read the gap between the digits and the Arabic as a space.
+    const digits = /(\d+)\s*$/.exec(out[out.length - 1] ?? '');
     if (p % 2 === 1 && ARABIC.test(part) && digits) {
       const before = out.pop()!;
-      out.push(before.slice(0, digits.index) + part + digits[0]);
+      out.push(before.slice(0, digits.index) + part + digits[1]);
     } else out.push(part);
   }
   return out.join('');
@@ -232,6 +233,29 @@ export function withOwnTag(own: Recognition, text: string): string {
   if (own.chars.slice(0, tag[1]!.length).some((p) => p < 0.9)) return text;
   const name = ENDING_NAME.exec(text);
   return name ? tag[0] + name[1] : text;
+}
+
+// Letters Tesseract's Arabic makes of a Latin digit after the name («نمرة» for «نمر3»), and the stroke it may see
+// between the name and its digits («نسرا93»).
+const DIGIT_AS_LETTER = /[ةآ]$/u;
+const ARABIC_NAME = /^[\u0621-\u064a]+(\d*)$/u;
+
+/**
+ * Tesseract's reading of an Arabic name, with the digits the recogniser was sure of. Digits after an Arabic name
+ * are drawn left of it, where the recogniser reads them first: one Tesseract took for a letter at the name's end
+ * is set back, one it did not see is added, and a stroke it read between the name and the same digits is dropped.
+ */
+export function withOwnDigits(own: Recognition, text: string): string {
+  const name = ARABIC_NAME.exec(text);
+  const digits = /^\d+/u.exec(own.text);
+  if (!name || !digits || own.chars.slice(0, digits[0].length).some((p) => p < 0.8)) return text;
+  const shown = digits[0];
+  const trailing = name[1]!;
+  const letters = text.slice(0, text.length - trailing.length);
+  if (trailing === shown)
+    return letters.length > 2 && letters.endsWith('ا') ? letters.slice(0, -1) + shown : text;
+  if (trailing !== '' || shown.length !== 1) return text;
+  return (DIGIT_AS_LETTER.test(letters) && letters.length > 3 ? letters.slice(0, -1) : letters) + shown;
 }
 
 /** A reading with small capitals set as such. */
@@ -438,7 +462,12 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       return;
     }
     const other = otherScriptReading(own, second[k]!);
-    if (other) reads[i] = { text: withOwnTag(own, other.text), confidence: other.confidence, chars: [] };
+    if (other)
+      reads[i] = {
+        text: withOwnDigits(own, withOwnTag(own, other.text)),
+        confidence: other.confidence,
+        chars: [],
+      };
   });
   doubtful.forEach((i, k) => {
     const read = reads[i]!;
