@@ -96,6 +96,15 @@ describe('Tesseract taking over a line keeps the clan tag the recogniser was sur
     ['a tag Tesseract read right stays as it read it', own('NVG·666'), 'NVG·검객666', 'NVG·검객666'],
     ['a tag the recogniser was unsure of is not kept', own('NVG·666', 0.6), '806*·검객666', '806*·검객666'],
     ['a name with nothing read before it is taken whole', own('NVG·666'), '검객666', '검객666'],
+    [
+      'a tag run into its name, read as Cyrillic capitals',
+      own('AKOpn3pak77'),
+      'АКО_Призрак77',
+      'AKO_Призрак77',
+    ],
+    ['a tag read as other Cyrillic capitals before a name', own('DPBnc'), 'ОРВЛис', 'DPBЛис'],
+    ['a name in capitals is no tag', own('CHAMnEP944'), 'СНАЙПЕР944', 'СНАЙПЕР944'],
+    ['nor are capitals the recogniser was unsure of', own('AKOpn3pak', 0.5), 'АКО_Призрак', 'АКО_Призрак'],
   ])('%s', (_, read, text, out) => expect(withOwnTag(read, text)).toBe(out));
 });
 

@@ -227,9 +227,11 @@ const ENDING_NAME = new RegExp(`[^\\p{L}\\p{M}]((?:${OTHER_SCRIPT.source}|\\p{M}
  * letters that ends the line, after whatever Tesseract read before it.
  */
 export function withOwnTag(own: Recognition, text: string): string {
+  if (own.chars.length !== [...own.text].length) return text;
   // Its separator as the recogniser read it, however unsure: Tesseract's reading of it is no surer.
   const tag = OWN_TAG.exec(own.text);
-  if (!tag || alnum(text).startsWith(alnum(tag[0])) || own.chars.length !== [...own.text].length) return text;
+  if (!tag) return withLatinCapitals(own, text);
+  if (alnum(text).startsWith(alnum(tag[0]))) return text;
   if (own.chars.slice(0, tag[1]!.length).some((p) => p < 0.9)) return text;
   const name = ENDING_NAME.exec(text);
   return name ? tag[0] + name[1] : text;
@@ -256,6 +258,23 @@ export function withOwnDigits(own: Recognition, text: string): string {
     return letters.length > 2 && letters.endsWith('ا') ? letters.slice(0, -1) + shown : text;
   if (trailing !== '' || shown.length !== 1) return text;
   return (DIGIT_AS_LETTER.test(letters) && letters.length > 3 ? letters.slice(0, -1) : letters) + shown;
+}
+
+const OWN_CAPITALS = /^[A-Z]{2,5}(?=[a-z]|[^\p{L}\p{N}]|$)/u;
+/**
+ * A clan tag the recogniser read as Latin capitals, fairly sure of them, with its name run into it («AKOpn3pak77»), where
+ * Tesseract read as many Cyrillic capitals («АКО_Призрак77»): the tag is the recogniser's. Tesseract's capitals
+ * must end where its name begins, at a separator or at a capital that starts a word, or they are a name in
+ * capitals («СНАЙПЕР»).
+ */
+function withLatinCapitals(own: Recognition, text: string): string {
+  const tag = OWN_CAPITALS.exec(own.text)?.[0];
+  if (!tag || own.chars.slice(0, tag.length).some((p) => p < 0.6)) return text;
+  const chars = [...text];
+  const n = tag.length;
+  if (chars.length <= n || !chars.slice(0, n).every((c) => /^[А-ЯЁ]$/u.test(c))) return text;
+  const next = chars.slice(n, n + 2).join('');
+  return /^[^\p{L}\p{N}]|^[А-ЯЁ][а-яё]/u.test(next) ? tag + chars.slice(n).join('') : text;
 }
 
 /** A reading with small capitals set as such. */
