@@ -13,6 +13,7 @@ import {
   withOwnDigits,
   withOwnTag,
   withoutEmoji,
+  withoutEndPictures,
 } from './tokens.ts';
 
 // Pieces read into a blank stretch of a line are marked off by NULs, in the order the line shows them.
@@ -142,6 +143,21 @@ describe('a stretch passed over in vivid colour is a picture', () => {
     ['glyphs as light as the text', line([230, 230, 230]), 1],
     ['on a vivid ground, nothing stands out', line([250, 180, 20], [240, 120, 30]), 1],
   ])('%s', (_, img, left) => expect(withoutEmoji(img, r, read).unread).toHaveLength(left));
+
+  // Tesseract is given the line without a picture at its end: glyphs over the first 70 px, a solid mark at 76–94.
+  function ending(mark: [number, number, number], text: [number, number, number] = [230, 230, 230]) {
+    const img = line(mark);
+    for (let y = 3; y < 17; y++)
+      for (let x = 70; x < 100; x++) img.data.set(x >= 76 && x < 95 ? mark : [30, 30, 40], (y * 100 + x) * 3);
+    for (let y = 5; y < 15; y++)
+      for (let x = 0; x < 70; x++) if (x % 6 < 3) img.data.set(text, (y * 100 + x) * 3);
+    return img;
+  }
+  it.each([
+    ['an emoji in vivid colour is left out', ending([250, 180, 20]), 76],
+    ['a mark as light as the text stays', ending([230, 230, 230]), 100],
+    ['a line all in vivid colour stays whole', ending([250, 180, 20], [40, 200, 250]), 100],
+  ])('%s', (_, img, width) => expect(withoutEndPictures(img, r).w).toBe(width));
 });
 
 describe('a sure Latin reading that may be a Cyrillic name in the wrong script', () => {

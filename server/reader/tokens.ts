@@ -1,6 +1,14 @@
 import { findBrightWords } from './blobs.ts';
 import type { OcrEngine, Recognition } from './engine.ts';
-import { inkHeight, isAccent, rectColours, vividPixels, type Rect, type RgbImage } from './image.ts';
+import {
+  clampRect,
+  inkHeight,
+  isAccent,
+  rectColours,
+  vividPixels,
+  type Rect,
+  type RgbImage,
+} from './image.ts';
 import { capitalHeight, smallCapitals } from './caps.ts';
 import { withoutRings } from './circles.ts';
 import { barredCapitals, crownsByInk, ringsByInk } from './round.ts';
@@ -313,6 +321,48 @@ export function withoutEmoji(img: RgbImage, r: Rect, read: Recognition): Recogni
   };
 }
 
+/**
+ * A line without the picture (an emoji) at either end of it: the columns there whose bright pixels are mostly in
+ * vivid colour, at least half a line height of them, on a line whose other bright pixels mostly are not. Tesseract
+ * reads such a picture as a letter or two of the script it reads the name in.
+ */
+export function withoutEndPictures(img: RgbImage, r: Rect): Rect {
+  const c = clampRect(r, img);
+  if (c.w < c.h * 2) return r;
+  const columns = Array.from({ length: c.w }, (_, k) =>
+    vividPixels(img, { x: c.x + k, y: c.y, w: 1, h: c.h }),
+  );
+  const vividColumn = (k: number) => columns[k]!.bright > 0 && columns[k]!.vivid >= columns[k]!.bright * 0.5;
+  /** Where the picture at one end starts, stepping inward from that end; null where none stands there. */
+  const picture = (from: number, step: 1 | -1) => {
+    let k = from;
+    while (k >= 0 && k < c.w && columns[k]!.bright === 0) k += step;
+    const start = k;
+    let gap = 0;
+    while (k >= 0 && k < c.w && gap <= 1) {
+      if (vividColumn(k)) gap = 0;
+      else if (columns[k]!.bright === 0) gap++;
+      else break;
+      k += step;
+    }
+    const end = k - step * (gap + 1);
+    return Math.abs(end - start) + 1 >= c.h * 0.5 ? { start, end } : null;
+  };
+  const right = picture(c.w - 1, -1);
+  const left = picture(0, 1);
+  const x0 = left ? left.end + 1 : 0;
+  const x1 = right ? right.end - 1 : c.w - 1;
+  if ((!left && !right) || x1 - x0 < c.h) return r;
+  let bright = 0;
+  let vivid = 0;
+  for (let k = x0; k <= x1; k++) {
+    bright += columns[k]!.bright;
+    vivid += columns[k]!.vivid;
+  }
+  if (bright === 0 || vivid > bright * 0.2) return r;
+  return { ...r, x: c.x + x0, w: x1 - x0 + 1 };
+}
+
 /** A glyph passed over, or a blank or an unsure stray symbol between letters: where a clan tag's mark goes missing. */
 function mayHoldMark(read: Recognition): boolean {
   if ((read.unnamed?.length ?? 0) > 0) return true;
@@ -440,7 +490,10 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   );
   // Japanese alone reads them, on a sheet of their own: more lines on one sheet change what it reads of the rest.
   const [second, forMarks] = await Promise.all([
-    readLinesWithTesseract(img, [...doubtful.map((i) => rects[i]!), ...gaps.map((g) => g.rect)]),
+    readLinesWithTesseract(img, [
+      ...doubtful.map((i) => withoutEndPictures(img, rects[i]!)),
+      ...gaps.map((g) => g.rect),
+    ]),
     readLinesWithTesseract(
       img,
       marked.map((i) => rects[i]!),
