@@ -13,6 +13,7 @@ import {
   withOwnDigits,
   withOwnTag,
   withoutEmoji,
+  withoutEndEmoji,
   withoutEndPictures,
 } from './tokens.ts';
 
@@ -158,6 +159,22 @@ describe('a stretch passed over in vivid colour is a picture', () => {
     ['a mark as light as the text stays', ending([230, 230, 230]), 100],
     ['a line all in vivid colour stays whole', ending([250, 180, 20], [40, 200, 250]), 100],
   ])('%s', (_, img, width) => expect(withoutEndPictures(img, r).w).toBe(width));
+
+  it('drops what the recogniser read into the emoji, and keeps its places in step', () => {
+    const xs = [5, 17, 29, 41, 53, 65, 85];
+    const read = {
+      text: 'Jolt55C',
+      confidence: 0.9,
+      chars: xs.map(() => 0.9),
+      xs,
+      unnamed: [{ x: 30, w: 4, at: 3 }],
+    };
+    expect(withoutEndEmoji(ending([250, 180, 20]), r, read)).toMatchObject({
+      text: 'Jolt55',
+      xs: xs.slice(0, 6),
+    });
+    expect(withoutEndEmoji(ending([230, 230, 230]), r, read).text).toBe('Jolt55C');
+  });
 });
 
 describe('a sure Latin reading that may be a Cyrillic name in the wrong script', () => {

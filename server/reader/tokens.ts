@@ -363,6 +363,34 @@ export function withoutEndPictures(img: RgbImage, r: Rect): Rect {
   return { ...r, x: c.x + x0, w: x1 - x0 + 1 };
 }
 
+/** A reading without what the recogniser read into an emoji at either end of the line («C» for «🎯»). */
+export function withoutEndEmoji(img: RgbImage, r: Rect, read: Recognition): Recognition {
+  const chars = [...read.text];
+  const xs = read.xs;
+  if (!xs || xs.length !== chars.length || chars.length === 0) return read;
+  const line = withoutEndPictures(img, r);
+  if (line === r) return read;
+  const keep = xs.map((x) => x >= line.x && x <= line.x + line.w);
+  const first = keep.indexOf(true);
+  const last = keep.lastIndexOf(true);
+  if (first < 0 || (first === 0 && last === chars.length - 1)) return read;
+  const kept = (values: readonly number[]) => values.slice(first, last + 1);
+  const text = chars.slice(first, last + 1).join('');
+  const shift = chars.slice(0, first).join('').length;
+  const moved = (u: { x: number; w: number; at: number }) => ({
+    ...u,
+    at: Math.min(text.length, Math.max(0, u.at - shift)),
+  });
+  return {
+    ...read,
+    text,
+    chars: kept(read.chars),
+    xs: kept(xs),
+    ...(read.unread ? { unread: read.unread.map(moved) } : {}),
+    ...(read.unnamed ? { unnamed: read.unnamed.map(moved) } : {}),
+  };
+}
+
 /** A glyph passed over, or a blank or an unsure stray symbol between letters: where a clan tag's mark goes missing. */
 function mayHoldMark(read: Recognition): boolean {
   if ((read.unnamed?.length ?? 0) > 0) return true;
@@ -436,7 +464,11 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   });
   reads.forEach((read, i) => {
     if (rects[i]!.solid) return;
-    reads[i] = withoutEmoji(img, rects[i]!, read.xs ? withoutPictures(img, rects[i]!, read) : read);
+    reads[i] = withoutEmoji(
+      img,
+      rects[i]!,
+      read.xs ? withoutEndEmoji(img, rects[i]!, withoutPictures(img, rects[i]!, read)) : read,
+    );
   });
   // A count reads as digits in a narrow box; digits in a wide one are what is left of a name in another script.
   const doubtful = rects.flatMap((r, i) =>
