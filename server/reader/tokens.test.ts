@@ -110,7 +110,7 @@ describe('Tesseract taking over a line keeps the clan tag the recogniser was sur
   ])('%s', (_, read, text, out) => expect(withOwnTag(read, text)).toBe(out));
 });
 
-describe('Tesseract taking over an Arabic name keeps the digits the recogniser was sure of', () => {
+describe('Tesseract taking over a name keeps the digits the recogniser was sure of', () => {
   const own = (text: string, p = 0.95) => ({ text, confidence: 0.7, chars: [...text].map(() => p) });
   it.each([
     ['a digit read as a letter at the name’s end', own('7yuwi'), 'نسرة', 'نسر7'],
@@ -121,6 +121,9 @@ describe('Tesseract taking over an Arabic name keeps the digits the recogniser w
     ['digits the recogniser was unsure of are not taken', own('6', 0.5), 'نسر', 'نسر'],
     ['nor digits unlike Tesseract’s', own('62'), 'نسر7', 'نسر7'],
     ['a reading with letters before its digits is not the name’s digits', own('e'), 'نمر', 'نمر'],
+    ['digits after a name in a script read left to right', own('Wwn742'), 'ฟ้าผ่า 762', 'ฟ้าผ่า 742'],
+    ['as many digits only', own('Wla14'), 'ฟ้าใส 4', 'ฟ้าใส 4'],
+    ['and only where the recogniser was sure of them', own('Wla69', 0.9), 'ฟ้าใส 59', 'ฟ้าใส 59'],
   ])('%s', (_, read, text, out) => expect(withOwnDigits(read, text)).toBe(out));
 });
 

@@ -251,11 +251,20 @@ const DIGIT_AS_LETTER = /[ةآ]$/u;
 const ARABIC_NAME = /^[\u0621-\u064a]+(\d*)$/u;
 
 /**
- * Tesseract's reading of an Arabic name, with the digits the recogniser was sure of. Digits after an Arabic name
- * are drawn left of it, where the recogniser reads them first: one Tesseract took for a letter at the name's end
- * is set back, one it did not see is added, and a stroke it read between the name and the same digits is dropped.
+ * Tesseract's reading of a name in another script, with the digits the recogniser was sure of: it reads digits
+ * better than Tesseract does («ฟ้าผ่า 762» for «ฟ้าผ่า742»). Digits after an Arabic name are drawn left of it,
+ * where the recogniser reads them first: one Tesseract took for a letter at the name's end is set back, one it did
+ * not see is added, and a stroke it read between the name and the same digits is dropped.
  */
 export function withOwnDigits(own: Recognition, text: string): string {
+  const ending = /\d+$/u.exec(text);
+  const ownEnding = /\d+$/u.exec(own.text);
+  if (!ARABIC.test(text) && ending && ownEnding && ending[0].length === ownEnding[0].length) {
+    // Places in the recogniser's text are places of its characters where it holds no pair of surrogates.
+    const placed = own.chars.length === own.text.length && [...own.text].length === own.text.length;
+    const sure = own.chars.slice(ownEnding.index).every((p) => p >= 0.95);
+    return placed && sure ? text.slice(0, ending.index) + ownEnding[0] : text;
+  }
   const name = ARABIC_NAME.exec(text);
   const digits = /^\d+/u.exec(own.text);
   if (!name || !digits || own.chars.slice(0, digits[0].length).some((p) => p < 0.8)) return text;
