@@ -199,3 +199,31 @@ export function mendTagSeparators(names: readonly string[]): string[] {
     return n;
   });
 }
+
+const TAG_WORD = /^([A-Z]{1,5}) (?=\S)/u;
+const within = (short: string, long: string) => {
+  let k = 0;
+  for (const c of long) if (c === short[k]) k++;
+  return k === short.length;
+};
+
+/**
+ * Team mates wear one tag set apart before their names, often in small raised capitals («ᴴᴴᴵ Ace»), of which the
+ * recogniser drops a letter here and there («HI Ace», «HHI Gold»): a mate's tag that is the letters of a longer
+ * one a mate shows, in order and fewer, is that one. Tags unlike each other are left alone.
+ */
+export function mendTagWords(names: readonly string[]): string[] {
+  const tags = names.flatMap((n) => TAG_WORD.exec(n)?.[1] ?? []);
+  const longest = [...new Set(tags)].sort((a, b) => b.length - a.length);
+  const full = longest[0];
+  if (
+    !full ||
+    longest.some((t) => !within(t, full)) ||
+    longest.filter((t) => t.length === full.length).length > 1
+  )
+    return [...names];
+  return names.map((n) => {
+    const tag = TAG_WORD.exec(n)?.[1];
+    return tag && tag !== full ? full + n.slice(tag.length) : n;
+  });
+}

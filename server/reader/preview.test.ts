@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { combineLobby, combineResults, mendCounts } from './combine.ts';
 import type { ShotCard, ShotSlot } from './layout.ts';
-import { mendTagBars, mendTagSeparators, nameLikeness, skeleton, snapToRoster } from './names.ts';
+import {
+  mendTagBars,
+  mendTagSeparators,
+  mendTagWords,
+  nameLikeness,
+  skeleton,
+  snapToRoster,
+} from './names.ts';
 import { buildPreview, type PreviewTeam } from './preview.ts';
 
 const slot = (n: number, players: string[], whole = true, confidence = 0.9): ShotSlot => ({
@@ -157,6 +164,16 @@ describe('names against the rosters', () => {
     ['not shown by any mate', ['PVLSam', 'PVLSpike'], ['PVLSam', 'PVLSpike']],
     ['shown two ways', ['AB丶x', 'AB•y', 'ABz'], ['AB丶x', 'AB•y', 'ABz']],
   ])('clan tag separators %s', (_, read, mended) => expect(mendTagSeparators(read)).toEqual(mended));
+
+  it.each([
+    [
+      'letters dropped from a tag set apart',
+      ['HI LOki', 'HHI Maijyzax0', 'HI owlray', 'Гром'],
+      ['HHI LOki', 'HHI Maijyzax0', 'HHI owlray', 'Гром'],
+    ],
+    ['tags unlike each other', ['DM Ace', 'MD Bolt'], ['DM Ace', 'MD Bolt']],
+    ['two tags as long', ['HHI Ace', 'HIH Bolt', 'HI Cat'], ['HHI Ace', 'HIH Bolt', 'HI Cat']],
+  ])('clan tag words: %s', (_, read, mended) => expect(mendTagWords(read)).toEqual(mended));
 });
 
 describe('result preview', () => {
