@@ -201,6 +201,7 @@ export function mendTagSeparators(names: readonly string[]): string[] {
 }
 
 const TAG_WORD = /^([A-Z]{1,5}) (?=\S)/u;
+/** Whether the letters of `short` stand in `long` in the same order. */
 const within = (short: string, long: string) => {
   let k = 0;
   for (const c of long) if (c === short[k]) k++;
@@ -213,14 +214,11 @@ const within = (short: string, long: string) => {
  * one a mate shows, in order and fewer, is that one. Tags unlike each other are left alone.
  */
 export function mendTagWords(names: readonly string[]): string[] {
-  const tags = names.flatMap((n) => TAG_WORD.exec(n)?.[1] ?? []);
-  const longest = [...new Set(tags)].sort((a, b) => b.length - a.length);
-  const full = longest[0];
-  if (
-    !full ||
-    longest.some((t) => !within(t, full)) ||
-    longest.filter((t) => t.length === full.length).length > 1
-  )
+  const tags = [...new Set(names.flatMap((n) => TAG_WORD.exec(n)?.[1] ?? []))].sort(
+    (a, b) => b.length - a.length,
+  );
+  const full = tags[0];
+  if (!full || tags.some((t) => !within(t, full)) || tags.filter((t) => t.length === full.length).length > 1)
     return [...names];
   return names.map((n) => {
     const tag = TAG_WORD.exec(n)?.[1];

@@ -279,10 +279,10 @@ export function withOwnDigits(own: Recognition, text: string): string {
 
 const OWN_CAPITALS = /^[A-Z]{2,5}(?=[a-z]|[^\p{L}\p{N}]|$)/u;
 /**
- * A clan tag the recogniser read as Latin capitals, fairly sure of them, with its name run into it («AKOpn3pak77»), where
- * Tesseract read as many Cyrillic capitals («АКО_Призрак77»): the tag is the recogniser's. Tesseract's capitals
- * must end where its name begins, at a separator or at a capital that starts a word, or they are a name in
- * capitals («СНАЙПЕР»).
+ * A clan tag the recogniser read as Latin capitals, fairly sure of them, with its name run into it
+ * («AKOpn3pak77»), where Tesseract read as many Cyrillic capitals («АКО_Призрак77»): the tag is the recogniser's.
+ * Tesseract's capitals must end where its name begins, at a separator or at a capital that starts a word, or they
+ * are a name in capitals («СНАЙПЕР»).
  */
 function withLatinCapitals(own: Recognition, text: string): string {
   const tag = OWN_CAPITALS.exec(own.text)?.[0];
@@ -346,6 +346,7 @@ export function withoutEndPictures(img: RgbImage, r: Rect): Rect {
   const picture = (from: number, step: 1 | -1) => {
     let k = from;
     while (k >= 0 && k < c.w && columns[k]!.bright === 0) k += step;
+    if (k < 0 || k >= c.w || !vividColumn(k)) return null;
     const start = k;
     let gap = 0;
     while (k >= 0 && k < c.w && gap <= 1) {
