@@ -172,11 +172,11 @@ describe('a stretch passed over in vivid colour is a picture', () => {
       xs,
       unnamed: [{ x: 30, w: 4, at: 3 }],
     };
-    expect(withoutEndEmoji(ending([250, 180, 20]), r, read)).toMatchObject({
+    expect(withoutEndEmoji(read, r, withoutEndPictures(ending([250, 180, 20]), r))).toMatchObject({
       text: 'Jolt55',
       xs: xs.slice(0, 6),
     });
-    expect(withoutEndEmoji(ending([230, 230, 230]), r, read).text).toBe('Jolt55C');
+    expect(withoutEndEmoji(read, r, withoutEndPictures(ending([230, 230, 230]), r)).text).toBe('Jolt55C');
   });
 });
 

@@ -373,13 +373,14 @@ export function withoutEndPictures(img: RgbImage, r: Rect): Rect {
   return { ...r, x: c.x + x0, w: x1 - x0 + 1 };
 }
 
-/** A reading without what the recogniser read into an emoji at either end of the line («C» for «🎯»). */
-export function withoutEndEmoji(img: RgbImage, r: Rect, read: Recognition): Recognition {
+/**
+ * A reading without what the recogniser read into an emoji at either end of its line («C» for «🎯»): `line` is the
+ * line `r` without its end pictures (`withoutEndPictures`).
+ */
+export function withoutEndEmoji(read: Recognition, r: Rect, line: Rect): Recognition {
   const chars = [...read.text];
   const xs = read.xs;
-  if (!xs || xs.length !== chars.length || chars.length === 0) return read;
-  const line = withoutEndPictures(img, r);
-  if (line === r) return read;
+  if (line === r || !xs || xs.length !== chars.length || chars.length === 0) return read;
   const keep = xs.map((x) => x >= line.x && x <= line.x + line.w);
   const first = keep.indexOf(true);
   const last = keep.lastIndexOf(true);
@@ -472,12 +473,17 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       ...(read.unnamed ? { unnamed: read.unnamed.map(moved) } : {}),
     };
   });
+  // Each line without the emoji at its ends, found once: the recogniser's reading is trimmed to it, Tesseract
+  // reads only it.
+  const pictureless: (Rect | undefined)[] = [];
+  const withoutEnds = (i: number) => (pictureless[i] ??= withoutEndPictures(img, rects[i]!));
   reads.forEach((read, i) => {
-    if (rects[i]!.solid) return;
+    const r = rects[i]!;
+    if (r.solid) return;
     reads[i] = withoutEmoji(
       img,
-      rects[i]!,
-      read.xs ? withoutEndEmoji(img, rects[i]!, withoutPictures(img, rects[i]!, read)) : read,
+      r,
+      read.xs ? withoutEndEmoji(withoutPictures(img, r, read), r, withoutEnds(i)) : read,
     );
   });
   // A count reads as digits in a narrow box; digits in a wide one are what is left of a name in another script.
@@ -532,10 +538,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   );
   // Japanese alone reads them, on a sheet of their own: more lines on one sheet change what it reads of the rest.
   const [second, forMarks] = await Promise.all([
-    readLinesWithTesseract(img, [
-      ...doubtful.map((i) => withoutEndPictures(img, rects[i]!)),
-      ...gaps.map((g) => g.rect),
-    ]),
+    readLinesWithTesseract(img, [...doubtful.map(withoutEnds), ...gaps.map((g) => g.rect)]),
     readLinesWithTesseract(
       img,
       marked.map((i) => rects[i]!),
