@@ -17,6 +17,7 @@ const MATCHES = 20;
 const CONNECTIONS = 32;
 const SECONDS = 3;
 const ROUNDS = 5;
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
 async function seed(
   base: string,
@@ -103,12 +104,13 @@ function load(
   token: string,
   duration = SECONDS,
   write?: { method: 'PUT'; body: unknown },
+  extraHeaders: Record<string, string> = {},
 ): Promise<autocannon.Result> {
   return autocannon({
     url,
     connections: CONNECTIONS,
     duration,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...extraHeaders },
     ...(write ? { method: write.method, body: JSON.stringify(write.body) } : {}),
   });
 }
@@ -136,7 +138,8 @@ export default async function serverBench(): Promise<void> {
         trivial: await load(trivialUrl, token),
         detail: await load(detailUrl, token),
         save: await load(saveUrl, token, SECONDS, { method: 'PUT', body: saveBody }),
-        share: await load(shareUrl, token),
+        // The page is for browsers, and every browser says which compressions it takes.
+        share: await load(shareUrl, token, SECONDS, undefined, { 'accept-encoding': BROWSER_ENCODINGS }),
       });
     }
     // The same number of saves at once, each to a match of its own tournament: one organiser per tournament, as at
@@ -166,7 +169,7 @@ export default async function serverBench(): Promise<void> {
       ),
     );
     console.log(line(`PUT /api/mobile/matches/{id} (a draft of ${TEAMS} rows)`, 'save'));
-    console.log(line('GET /s/{id} (the share page, 100 teams)', 'share'));
+    console.log(line('GET /s/{id} (the share page, 100 teams, as a browser asks)', 'share'));
     // Each round's ratio to that round's trivial endpoint: the median, and the lowest and highest.
     const ratio = (key: keyof (typeof rounds)[number]) => {
       const ratios = rounds.map((r) => r[key].requests.average / r.trivial.requests.average);

@@ -2,7 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
-import { noticePage } from './http.ts';
+import { acceptsEncoding, noticePage } from './http.ts';
 import { BUILD_INFO_FILE, builtFor, readBuildInfo, type PublicValues } from './webbuild.ts';
 
 const TYPES: Record<string, string> = {
@@ -104,16 +104,6 @@ const ENCODINGS = [
   ['br', '.br'],
   ['gzip', '.gz'],
 ] as const;
-
-/** Whether an Accept-Encoding header takes this encoding (named, with a weight above 0). */
-export function acceptsEncoding(header: string, encoding: string): boolean {
-  return header.split(',').some((part) => {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name !== encoding) return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
-}
 
 /** The size of a regular file, or null when there is none at that path. */
 function fileSize(file: string): number | null {

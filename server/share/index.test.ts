@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { LIVE_SCRIPT, LIVE_SCRIPT_SOURCE } from './liveScript';
 import { describe, expect, it, vi } from 'vitest';
@@ -83,6 +84,31 @@ describe('GET /{id}', () => {
     const page = await (await app.request('/t1')).text();
     expect(page).toContain('No confirmed matches yet · 0 teams');
     expect(page).toContain('No standings yet');
+  });
+
+  it('sends the page compressed as the browser takes it, the same page in each encoding, and 304 to a revisit', async () => {
+    const { app } = setup({ t1: sampleSheet({ teams: 100 }) });
+    const plain = await app.request('/t1');
+    const text = await plain.text();
+    const etag = plain.headers.get('etag');
+    expect(etag).toMatch(/^W\/"/);
+    expect(plain.headers.get('vary')).toBe('Accept-Encoding');
+    const cases = [
+      { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+      { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+      { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip', decode: gunzipSync },
+    ];
+    for (const { accept, encoding, decode } of cases) {
+      const res = await app.request('/t1', { headers: { 'accept-encoding': accept } });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('etag')).toBe(etag);
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(body.length).toBeLessThan(text.length / 4);
+      expect(decode(body).toString('utf8')).toBe(text);
+    }
+    const again = await app.request('/t1', { headers: { 'if-none-match': etag ?? '' } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
   });
 
   it('answers an unknown id with a 404 page', async () => {

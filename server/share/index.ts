@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { html } from 'hono/html';
+import { acceptsEncoding } from '../http.ts';
 import { ImageCache } from './cache';
 import { flagSvg, pageFontPath } from './fonts';
 import { readImageOptions, type ImageOptions } from './options';
@@ -128,7 +130,7 @@ export function shareRoutes(loadSheet: LoadSheet, options: ShareRoutesOptions = 
   // "/s/{id}/" is the same page; its relative links only work without the slash.
   app.get('/:id/', (c) => c.redirect(`../${encodeURIComponent(c.req.param('id'))}`, 301));
 
-  const pages = new WeakMap<ShareSheet, Map<string, string>>();
+  const pages = new WeakMap<ShareSheet, Map<string, MadePage>>();
   app.get('/:id', async (c) => {
     const id = c.req.param('id');
     const sheet = await loadSheet(id);
@@ -151,14 +153,59 @@ export function shareRoutes(loadSheet: LoadSheet, options: ShareRoutesOptions = 
         events: `${encodeURIComponent(id)}/events`,
         elsewhere: elsewhere(id, absoluteImage),
       };
-      page = String(await html`<!doctype html>${StandingsPage({ sheet, links })}`);
+      page = madePage(String(await html`<!doctype html>${StandingsPage({ sheet, links })}`));
       if (made.size > 16) made.clear();
       made.set(absoluteImage, page);
     }
-    return c.html(page, 200, PAGE_HEADERS);
+    const headers: Record<string, string> = {
+      ...PAGE_HEADERS,
+      'Content-Type': 'text/html; charset=UTF-8',
+      ETag: page.etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (matchesEtag(c.req.header('If-None-Match'), page.etag)) return c.body(null, 304, headers);
+    const accepted = c.req.header('accept-encoding') ?? '';
+    const encoding = PAGE_ENCODINGS.find((e) => acceptsEncoding(accepted, e));
+    if (!encoding) return c.body(page.raw, 200, headers);
+    headers['Content-Encoding'] = encoding;
+    return c.body(page.encoded(encoding), 200, headers);
   });
 
   return app;
+}
+
+const PAGE_ENCODINGS = ['br', 'gzip'] as const;
+type PageEncoding = (typeof PAGE_ENCODINGS)[number];
+
+/** One standings page as sent: its bytes, compressed the first time a browser takes each encoding. */
+interface MadePage {
+  etag: string;
+  raw: Uint8Array<ArrayBuffer>;
+  encoded(encoding: PageEncoding): Uint8Array<ArrayBuffer>;
+}
+
+function madePage(text: string): MadePage {
+  const raw = new Uint8Array(Buffer.from(text, 'utf8'));
+  // Weak: the compressed copies are the same page, and a browser's If-None-Match may name any of them.
+  const etag = `W/"${createHash('sha256').update(raw).digest('base64url').slice(0, 27)}"`;
+  const copies = new Map<PageEncoding, Uint8Array<ArrayBuffer>>();
+  return {
+    etag,
+    raw,
+    encoded(encoding) {
+      let copy = copies.get(encoding);
+      if (!copy) {
+        // Fast settings: a page is made again with every change of its standings, and is small.
+        const bytes =
+          encoding === 'br'
+            ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+            : gzipSync(raw, { level: 6 });
+        copy = new Uint8Array(bytes);
+        copies.set(encoding, copy);
+      }
+      return copy;
+    },
+  };
 }
 
 /** The live overlays and the tables, each with the absolute address that is copied for pasting elsewhere. */
