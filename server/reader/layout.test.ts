@@ -138,9 +138,19 @@ describe('lobby boxes', () => {
       for (let s = 0; s < 4; s++) tokens.push(tok(`r${r}s${s}`, 160 + s * 300, y + 8, 24));
     }
     tokens.push(tok('7', 400, 258, 14));
+    // A team of three, and a figure's legs crossing the gap below it read as four strokes.
+    const third = tokens.findIndex((t) => t.text === 'r3s3');
+    tokens.splice(third, 1, ...[300, 390, 412, 500].map((x) => tok('I', x, 438, 16)));
     const slots = lobbySlots({ width: 2400, height: 1080, tokens });
     expect(slots.map((s) => [s.slot_number, s.name, s.players.map((p) => p.ign).join(' ')])).toEqual(
-      [0, 1, 2, 3].map((r) => [r + 1, null, [0, 1, 2, 3].map((s) => `r${r}s${s}`).join(' ')]),
+      [0, 1, 2, 3].map((r) => [
+        r + 1,
+        null,
+        [0, 1, 2, 3]
+          .slice(0, r === 3 ? 3 : 4)
+          .map((s) => `r${r}s${s}`)
+          .join(' '),
+      ]),
     );
   });
 

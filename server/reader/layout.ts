@@ -235,6 +235,9 @@ export function lobbySlots(shot: ShotText, margins: Margins = { left: 0, right: 
     const boxHeight = median(inBox.map((t) => t.h));
     const own = inBox.filter((t) => t.h >= boxHeight * 0.5);
     let lines = linesOf(own);
+    // Below a line of names, a line of single strokes is art crossing the box (a figure's legs read as «I»s).
+    if (lines.length > 1 && lines[0]!.some((t) => !oneGlyph(t.text)))
+      lines = [lines[0]!, ...lines.slice(1).filter((l) => l.some((t) => !oneGlyph(t.text)))];
     let name: string | null = null;
     let seats: Token[];
     let header = lines[0] && verticalOverlap(lines[0][0]!, anchor.token) > 0.4 ? lines[0] : null;
