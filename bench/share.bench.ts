@@ -14,19 +14,28 @@ function optionsFor(template: ImageOptions['template']): ImageOptions {
   return { template, title: '', sponsor: '', at: '', ...extras[template] };
 }
 
-async function timeRuns(title: string, cases: BenchCase[], runs: number): Promise<void> {
-  const means: number[] = [];
-  for (const c of cases) {
-    await c.fn(); // warm
-    const started = performance.now();
-    for (let i = 0; i < runs; i++) await c.fn();
-    means.push((performance.now() - started) / runs);
+// Each round times every case a few runs in turn, so that a slow moment of the machine falls on all of them; the
+// median of the rounds is printed, with the spread of the ratio to the first case over the rounds.
+async function timeRuns(title: string, cases: BenchCase[], runs: number, rounds = 7): Promise<void> {
+  const perRound: number[][] = cases.map(() => []);
+  for (const c of cases) await c.fn(); // warm
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, c] of cases.entries()) {
+      const started = performance.now();
+      for (let run = 0; run < runs; run++) await c.fn();
+      perRound[i]!.push((performance.now() - started) / runs);
+    }
   }
-  const base = means[0] ?? NaN;
-  console.log(`\n${title} (mean of ${runs} runs)`);
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+  console.log(`\n${title} (median of ${rounds} rounds of ${runs} runs, ratio's min–max)`);
   cases.forEach((c, i) => {
-    const mean = means[i] ?? NaN;
-    const ratio = i === 0 ? '1.00×' : `${(mean / base).toFixed(2)}×`;
+    const mean = median(perRound[i]!);
+    const ratios = perRound[i]!.map((m, round) => m / perRound[0]![round]!);
+    const ratio =
+      i === 0
+        ? '1.00×'
+        : `${median(ratios).toFixed(2)}×   (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
     console.log(`  ${c.name.padEnd(48)} ${`${mean.toFixed(3)} ms`.padStart(12)}   ${ratio}`);
   });
 }
@@ -55,7 +64,7 @@ export default async function shareBench(): Promise<void> {
       });
     }
   }
-  await timeRuns('standings image: render (satori + resvg), no cache', renders, 10);
+  await timeRuns('standings image: render (satori + resvg), no cache', renders, 2, 5);
 
   // The peer: the same rows as a plain table, drawn by satori and resvg with the same faces, warm.
   await plainTable(sixteen);
@@ -69,7 +78,7 @@ export default async function shareBench(): Promise<void> {
         fn: () => renderStandingsPng(sixteen, optionsFor(template)),
       })),
     ],
-    10,
+    3,
   );
 
   const app = shareRoutes(async (id) => (id === 'big' ? hundred : sixteen));
