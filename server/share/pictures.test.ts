@@ -6,12 +6,19 @@ import { asNode, h, picture, type SatoriElement } from './el';
 import { baseFonts, FACE, loadAdditionalAsset } from './fonts';
 import { leanSvg } from './lean';
 import { TEMPLATES } from './options';
-import { withPictures } from './pictures';
+import { drawWithPictures, withPictures } from './pictures';
 import { sampleSheet } from './sample';
 
-async function draw(tree: SatoriElement): Promise<Buffer> {
-  const svg = await satori(asNode(tree), { width: 200, height: 60, fonts: baseFonts(), loadAdditionalAsset });
-  return new Resvg(leanSvg(svg), { font: { loadSystemFonts: false } }).render().pixels;
+async function svgOf(tree: SatoriElement, size: { width: number; height?: number }): Promise<string> {
+  return satori(asNode(tree), { ...size, fonts: baseFonts(), loadAdditionalAsset });
+}
+
+/** The tree drawn as it is, and drawn with its parts as pictures. */
+async function inPlaceAndPictured(tree: SatoriElement, size: { width: number; height?: number }) {
+  const inPlace = new Resvg(leanSvg(await svgOf(tree, size)), { font: { loadSystemFonts: false } }).render();
+  const { tree: stood, pictures } = await withPictures(tree);
+  const pictured = drawWithPictures(await svgOf(stood, size), pictures);
+  return { inPlace: { pixels: inPlace.pixels, width: inPlace.width, height: inPlace.height }, pictured };
 }
 
 // A bordered, rounded tile with a letter, and a bar beside it, placed by a margin in a row.
@@ -41,13 +48,17 @@ const row = (...children: SatoriElement[]) =>
   h('div', { width: 200, height: 60, backgroundColor: '#0A0C10' }, ...children);
 
 describe('withPictures', () => {
-  it('draws a part as a picture the same as in place', async () => {
-    const tree = row(part('N'));
-    const inPlace = await draw(tree);
-    const pictured = await draw(await withPictures(tree));
+  it.each([
+    ['two parts', ['N', 'K']],
+    ['one part placed twice', ['N', 'N']],
+  ])('draws %s as pictures the same as in place', async (_, letters) => {
+    const { inPlace, pictured } = await inPlaceAndPictured(row(...letters.map(part)), {
+      width: 200,
+      height: 60,
+    });
     let worst = 0;
-    for (let i = 0; i < inPlace.length; i++) {
-      worst = Math.max(worst, Math.abs((inPlace[i] ?? 0) - (pictured[i] ?? 0)));
+    for (let i = 0; i < inPlace.pixels.length; i++) {
+      worst = Math.max(worst, Math.abs((inPlace.pixels[i] ?? 0) - (pictured.pixels[i] ?? 0)));
     }
     // Edges antialiased into the picture's transparency and then onto the row differ by a shade at most.
     expect(worst).toBeLessThanOrEqual(2);
@@ -59,12 +70,7 @@ describe('withPictures', () => {
       { template, title: '', sponsor: 'Presented by Nitro', at: '2026-07-24T20:00' },
       { logos: true },
     );
-    const image = async (el: SatoriElement) => {
-      const svg = await satori(asNode(el), { width: 1080, fonts: baseFonts(), loadAdditionalAsset });
-      return new Resvg(leanSvg(svg), { font: { loadSystemFonts: false } }).render();
-    };
-    const inPlace = await image(tree);
-    const pictured = await image(await withPictures(tree));
+    const { inPlace, pictured } = await inPlaceAndPictured(tree, { width: 1080 });
     expect(pictured.height).toBe(inPlace.height);
     const [a, b, w] = [inPlace.pixels, pictured.pixels, inPlace.width];
     // A picture lands on whole pixels where its part may fall between two rows: it may sit a row higher or lower.
@@ -80,8 +86,8 @@ describe('withPictures', () => {
   });
 
   it('keeps one picture for the same part and another for a different one', async () => {
-    const first = await withPictures(row(part('N'), part('K')));
-    const again = await withPictures(row(part('N')));
+    const first = (await withPictures(row(part('N'), part('K')))).tree;
+    const again = (await withPictures(row(part('N')))).tree;
     const src = (tree: SatoriElement, i: number) =>
       (tree.props.children as SatoriElement[])[i]?.props.src as string;
     expect(src(first, 0)).toMatch(/^data:image\/png;base64,/);

@@ -4,38 +4,82 @@ import satori from 'satori';
 import { LruMap } from '../lru.ts';
 import { asNode, PICTURE, type Child, type SatoriElement } from './el';
 import { baseFonts, loadAdditionalAsset } from './fonts';
+import { leanSvg } from './lean';
 
 // Parts that come back in image after image (a team's flag and logo, the column labels, the footer) are drawn
-// once into a picture and then placed as that one picture: to satori a single element instead of a subtree of
-// boxes and text, to the renderer a copy of pixels instead of glyphs, or a logo decoded and clipped to its
-// rounded border again.
+// once into a picture and kept as pixels. In the image, satori lays out a stand-in of the part's size: a one-pixel
+// PNG of its own, so that it costs satori neither the part's boxes and text nor a long data URI; the stand-in is
+// taken out of the SVG, and after the renderer has drawn the rest, the picture's pixels are laid over its place.
+// Nothing in the designs is drawn over a picture, so laying it on last paints what drawing it in place would.
+
+/** A part drawn once: premultiplied RGBA, as the renderer gives it. */
+interface Picture {
+  marker: string;
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
+
+/** The pictures an image places, by the data URI of their stand-ins. */
+export type Pictures = Map<string, Picture>;
+
+export interface Pictured {
+  tree: SatoriElement;
+  pictures: Pictures;
+}
+
+export interface Drawn {
+  pixels: Buffer;
+  width: number;
+  height: number;
+}
 
 const MAX_PICTURES = 1000;
+/** Kept pixels in bytes: a logo tile is some 25 kB, a line of column labels 160 kB. */
+const MAX_PICTURE_BYTES = 48 << 20;
 const PLACEMENT = new Set(['width', 'height', 'flexShrink', 'flexGrow', 'alignSelf']);
-const pictures = new LruMap<Promise<string>>(MAX_PICTURES);
+const pictures = new LruMap<{ bytes: number; picture: Promise<Picture> }>(
+  MAX_PICTURES,
+  MAX_PICTURE_BYTES,
+  (entry) => entry.bytes,
+);
+const NO_SYSTEM_FONTS = { font: { loadSystemFonts: false } };
 
-async function draw(el: SatoriElement, width: number, height: number): Promise<string> {
-  const svg = await satori(asNode(el), { width, height, fonts: baseFonts(), loadAdditionalAsset });
-  const png = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } })
+let markers = 0;
+/** A one-pixel PNG no other live picture has: its colour counts the pictures drawn. */
+function newMarker(): string {
+  const colour = (markers++ % 0xffffff).toString(16).padStart(6, '0');
+  const png = new Resvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="#${colour}"/></svg>`,
+    NO_SYSTEM_FONTS,
+  )
     .render()
     .asPng();
   return `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
 }
 
-function pictureOf(el: SatoriElement): Promise<string> {
+async function draw(el: SatoriElement, width: number, height: number): Promise<Picture> {
+  const svg = await satori(asNode(el), { width, height, fonts: baseFonts(), loadAdditionalAsset });
+  const image = new Resvg(svg, { fitTo: { mode: 'original' }, ...NO_SYSTEM_FONTS }).render();
+  return { marker: newMarker(), width: image.width, height: image.height, pixels: image.pixels };
+}
+
+function pictureOf(el: SatoriElement): Promise<Picture> {
   const style = el.props.style ?? {};
   // Margins place the box in the image; drawn alone, the box starts at the picture's corner.
   const own = Object.fromEntries(Object.entries(style).filter(([name]) => !name.startsWith('margin')));
   const alone: SatoriElement = { type: el.type, props: { style: own, children: el.props.children } };
   // The part itself is the key, so a picture only ever stands for what the part would draw.
   const key = createHash('sha1').update(JSON.stringify(alone)).digest('base64');
-  let picture = pictures.get(key);
-  if (!picture) {
-    picture = draw(alone, Number(style.width), Number(style.height));
+  let entry = pictures.get(key);
+  if (!entry) {
+    const [width, height] = [Number(style.width), Number(style.height)];
+    const picture = draw(alone, width, height);
     picture.catch(() => pictures.delete(key));
-    pictures.set(key, picture);
+    entry = { bytes: width * height * 4, picture };
+    pictures.set(key, entry);
   }
-  return picture;
+  return entry.picture;
 }
 
 function marked(el: SatoriElement, found: SatoriElement[]): void {
@@ -50,15 +94,15 @@ function marked(el: SatoriElement, found: SatoriElement[]): void {
 }
 
 function replaced(el: SatoriElement, src: Map<SatoriElement, string>): SatoriElement {
-  const picture = src.get(el);
-  if (picture !== undefined) {
+  const marker = src.get(el);
+  if (marker !== undefined) {
     // The picture holds the box's padding and content; the image keeps only how the box sits among its siblings.
     const style = Object.fromEntries(
       Object.entries(el.props.style ?? {}).filter(
         ([name]) => PLACEMENT.has(name) || name.startsWith('margin'),
       ),
     );
-    return { type: 'img', props: { src: picture, width: style.width, height: style.height, style } };
+    return { type: 'img', props: { src: marker, width: style.width, height: style.height, style } };
   }
   const swap = (child: Child): Child => (typeof child === 'object' && child ? replaced(child, src) : child);
   const children = el.props.children;
@@ -68,11 +112,83 @@ function replaced(el: SatoriElement, src: Map<SatoriElement, string>): SatoriEle
   };
 }
 
-/** The tree with every part marked by `picture` replaced by its picture, drawn now or kept from before. */
-export async function withPictures(tree: SatoriElement): Promise<SatoriElement> {
+/** The tree with every part marked by `picture` replaced by a stand-in for its picture, drawn now or before. */
+export async function withPictures(tree: SatoriElement): Promise<Pictured> {
   const parts: SatoriElement[] = [];
   marked(tree, parts);
-  if (parts.length === 0) return tree;
+  if (parts.length === 0) return { tree, pictures: new Map() };
   const drawn = await Promise.all(parts.map(pictureOf));
-  return replaced(tree, new Map(parts.map((part, i) => [part, drawn[i] ?? ''])));
+  return {
+    tree: replaced(tree, new Map(parts.map((part, i) => [part, drawn[i]?.marker ?? '']))),
+    pictures: new Map(drawn.map((picture) => [picture.marker, picture])),
+  };
+}
+
+interface Spot {
+  picture: Picture;
+  x: number;
+  y: number;
+}
+
+const NUMBER_ATTRIBUTE = (name: string) => new RegExp(` ${name}="(-?[\\d.]+)"`);
+const X = NUMBER_ATTRIBUTE('x');
+const Y = NUMBER_ATTRIBUTE('y');
+const HREF = / href="([^"]*)"/;
+
+/** The SVG without the stand-ins, and where each one's picture goes. */
+function takeStandIns(svg: string, found: Pictures): { svg: string; spots: Spot[] } {
+  const spots: Spot[] = [];
+  if (found.size === 0) return { svg, spots };
+  const parts: string[] = [];
+  let from = 0;
+  for (let at = svg.indexOf('<image '); at !== -1; at = svg.indexOf('<image ', at + 1)) {
+    const end = svg.indexOf('>', at) + 1;
+    const tag = svg.slice(at, end);
+    const picture = found.get(HREF.exec(tag)?.[1] ?? '');
+    if (!picture) continue;
+    spots.push({
+      picture,
+      x: Math.round(Number(X.exec(tag)?.[1] ?? 0)),
+      y: Math.round(Number(Y.exec(tag)?.[1] ?? 0)),
+    });
+    parts.push(svg.slice(from, at));
+    from = end;
+  }
+  parts.push(svg.slice(from));
+  return { svg: parts.join(''), spots };
+}
+
+/** Lays a premultiplied picture over the canvas, as the renderer composites. */
+function paste(canvas: Buffer, width: number, height: number, { picture, x, y }: Spot): void {
+  const src = picture.pixels;
+  const left = Math.max(0, -x);
+  const right = Math.min(picture.width, width - x);
+  for (let row = Math.max(0, -y); row < Math.min(picture.height, height - y); row++) {
+    let s = (row * picture.width + left) * 4;
+    let d = ((y + row) * width + x + left) * 4;
+    for (let col = left; col < right; col++, s += 4, d += 4) {
+      const alpha = src[s + 3] ?? 0;
+      if (alpha === 0) continue;
+      if (alpha === 255) {
+        canvas[d] = src[s] ?? 0;
+        canvas[d + 1] = src[s + 1] ?? 0;
+        canvas[d + 2] = src[s + 2] ?? 0;
+        canvas[d + 3] = 255;
+        continue;
+      }
+      const keep = 255 - alpha;
+      for (let c = 0; c < 4; c++) {
+        canvas[d + c] = (src[s + c] ?? 0) + Math.round(((canvas[d + c] ?? 0) * keep) / 255);
+      }
+    }
+  }
+}
+
+/** The SVG drawn (premultiplied RGBA, one pixel a unit) with its pictures laid where their stand-ins were. */
+export function drawWithPictures(svg: string, found: Pictures): Drawn {
+  const { svg: rest, spots } = takeStandIns(svg, found);
+  const image = new Resvg(leanSvg(rest), { fitTo: { mode: 'original' }, ...NO_SYSTEM_FONTS }).render();
+  const pixels = image.pixels;
+  for (const spot of spots) paste(pixels, image.width, image.height, spot);
+  return { pixels, width: image.width, height: image.height };
 }

@@ -1,24 +1,16 @@
-import { Resvg } from '@resvg/resvg-js';
 import satori from 'satori';
 import sharp from 'sharp';
 import { asNode } from './el';
 import { buildSheet, IMAGE_WIDTH, type RenderFlags } from './designs';
 import { baseFonts, loadAdditionalAsset } from './fonts';
-import { leanSvg } from './lean';
-import { withPictures } from './pictures';
+import { drawWithPictures, withPictures } from './pictures';
 import type { ImageOptions } from './options';
 import type { ShareSheet } from './types';
 
 async function renderOnce(sheet: ShareSheet, options: ImageOptions, flags: RenderFlags): Promise<Buffer> {
-  const svg = await satori(asNode(await withPictures(buildSheet(sheet, options, flags))), {
-    width: IMAGE_WIDTH,
-    fonts: baseFonts(),
-    loadAdditionalAsset,
-  });
-  const image = new Resvg(leanSvg(svg), {
-    fitTo: { mode: 'width', value: IMAGE_WIDTH },
-    font: { loadSystemFonts: false },
-  }).render();
+  const { tree, pictures } = await withPictures(buildSheet(sheet, options, flags));
+  const svg = await satori(asNode(tree), { width: IMAGE_WIDTH, fonts: baseFonts(), loadAdditionalAsset });
+  const image = drawWithPictures(svg, pictures);
   // The renderer's own encoder took a fifth of the whole render. Every design paints an opaque background, so
   // the alpha channel says nothing; without adaptive filters, at the lowest level, the file is about as small.
   return sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } })
