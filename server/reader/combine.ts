@@ -1,5 +1,5 @@
 import type { ShotCard, ShotSlot } from './layout.ts';
-import { mendTagBars, mendTagSeparators, mendTagWords } from './names.ts';
+import { mendMateTags, mendTagBars, mendTagSeparators, mendTagWords } from './names.ts';
 import { MAX_KILLS } from './words.ts';
 
 /** A lobby slot read from one or more overlapping screenshots. */
@@ -44,7 +44,9 @@ export function combineLobby(shots: ShotSlot[][]): LobbySlotReading[] {
         {
           slot_number: slot,
           name,
-          players: mendTagWords(mendTagSeparators(mendTagBars(chosen.players.map((p) => p.ign)))),
+          players: mendMateTags(
+            mendTagWords(mendTagSeparators(mendTagBars(chosen.players.map((p) => p.ign)))),
+          ),
           confidence: chosen.whole ? chosen.confidence : chosen.confidence * 0.5,
         },
       ];

@@ -225,3 +225,88 @@ export function mendTagWords(names: readonly string[]): string[] {
     return tag && tag !== full ? full + n.slice(tag.length) : n;
   });
 }
+
+// Where a clan tag may end: at its separator, bracket or raised capitals («GTL|», «[IUW]», «UDBᴳᴼᴰ», «ᵂᵀᴺ »).
+const TAG_END = /[\p{P}\p{S}\p{Lm}\s丶〆]/u;
+const TAG_LETTERS = /[\p{Lu}\p{Nd}\p{Lm}]/gu;
+// Strokes the recogniser takes for one another in tags.
+const STROKES = ['il|1!ı', 'o0dq', 's5', 'b8', 'z2'];
+const foldTag = (c: string) => {
+  const ch = c.normalize('NFKD').toLowerCase().charAt(0) || c;
+  return LOOKALIKES.get(ch) ?? ch;
+};
+function tagCost(shown: string, tag: string): number {
+  if (shown === tag) return 0;
+  const x = foldTag(shown);
+  const y = foldTag(tag);
+  if (x === y) return 0;
+  // A letter where the tag has its separator is the name's own, but for a capital stroke read for a bar.
+  if (/[\p{L}\p{N}]/u.test(shown) && !/[\p{L}\p{N}]/u.test(tag)) return /[Il1]/.test(shown) ? 0.5 : 2;
+  return STROKES.some((g) => g.includes(x) && g.includes(y)) ? 0.5 : 1;
+}
+
+/** The cost of reading `shown` where `tag` stands: look-alike letters cost nothing, like strokes and spaces half. */
+function tagDistance(shown: string[], tag: string[]): number {
+  let prev = Array.from({ length: tag.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= shown.length; i++) {
+    const gap = /\s/u.test(shown[i - 1]!) ? 0.5 : 1;
+    const row = [i === 1 ? gap : prev[0]! + gap];
+    for (let j = 1; j <= tag.length; j++)
+      row.push(
+        Math.min(
+          prev[j]! + gap,
+          row[j - 1]! + (/\s/u.test(tag[j - 1]!) ? 0.5 : 1),
+          prev[j - 1]! + tagCost(shown[i - 1]!, tag[j - 1]!),
+        ),
+      );
+    prev = row;
+  }
+  return prev[tag.length]!;
+}
+
+/**
+ * The clan tag two or more mates of a box are read with to the letter, where their names part: up to its last
+ * separator, bracket or raised capital, at least three characters with two capitals or digits among them.
+ */
+function sharedTag(names: readonly string[][]): string[] | null {
+  const worn = new Map<string, number>();
+  for (let i = 0; i < names.length; i++)
+    for (let j = i + 1; j < names.length; j++) {
+      const [a, b] = [names[i]!, names[j]!];
+      let k = 0;
+      while (k < a.length && k < b.length && k < 12 && a[k] === b[k]) k++;
+      while (k > 0 && !TAG_END.test(a[k - 1]!)) k--;
+      const tag = a.slice(0, k).join('');
+      if (k < 3 || k >= a.length || k >= b.length || (tag.match(TAG_LETTERS) ?? []).length < 2) continue;
+      worn.set(tag, 0);
+    }
+  for (const tag of worn.keys()) worn.set(tag, names.filter((n) => n.join('').startsWith(tag)).length);
+  const best = [...worn.entries()].sort((a, b) => b[1] - a[1] || b[0].length - a[0].length)[0];
+  return best ? [...best[0]] : null;
+}
+
+/**
+ * Mates read with the box's clan tag to the letter show how it looks («GTL|Nova», «GTL|Viper»); a mate whose name
+ * begins with a near reading of it («GTLI ivy.sol», «TER_orion», «АТВТ|Хищник») has it back, so long as what
+ * follows is a name of two characters or more. A near reading is a stroke or two away.
+ */
+export function mendMateTags(read: readonly string[]): string[] {
+  const names = read.map((n) => [...n]);
+  const tag = sharedTag(names);
+  if (!tag) return [...read];
+  const text = tag.join('');
+  const limit = tag.length <= 4 ? 1 : 2;
+  return read.map((n, i) => {
+    const chars = names[i]!;
+    if (n.startsWith(text)) return n;
+    let best: { cost: number; off: number; rest: string } | null = null;
+    for (let k = Math.max(1, tag.length - 2); k <= tag.length + 2 && k < chars.length; k++) {
+      const cost = tagDistance(chars.slice(0, k), tag);
+      const rest = chars.slice(k).join('').replace(/^\s+/u, '');
+      if (cost > limit || [...rest].length < 2 || !/^[\p{L}\p{N}\p{S}\p{P}]/u.test(rest)) continue;
+      const off = Math.abs(k - tag.length);
+      if (!best || cost < best.cost || (cost === best.cost && off < best.off)) best = { cost, off, rest };
+    }
+    return best ? text + best.rest : n;
+  });
+}

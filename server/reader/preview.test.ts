@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { combineLobby, combineResults, mendCounts } from './combine.ts';
 import type { ShotCard, ShotSlot } from './layout.ts';
 import {
+  mendMateTags,
   mendTagBars,
   mendTagSeparators,
   mendTagWords,
@@ -174,6 +175,40 @@ describe('names against the rosters', () => {
     ['tags unlike each other', ['DM Ace', 'MD Bolt'], ['DM Ace', 'MD Bolt']],
     ['two tags as long', ['HHI Ace', 'HIH Bolt', 'HI Cat'], ['HHI Ace', 'HIH Bolt', 'HI Cat']],
   ])('clan tag words: %s', (_, read, mended) => expect(mendTagWords(read)).toEqual(mended));
+
+  it.each([
+    [
+      'a bar read as «I» and a space',
+      ['GTLI ivy.sol', 'GTL|Nova71', 'GTL|Viper988'],
+      ['GTL|ivy.sol', 'GTL|Nova71', 'GTL|Viper988'],
+    ],
+    [
+      'a letter lost',
+      ['BTER_lucky', 'TER_orion.ray', 'BTER_Loki'],
+      ['BTER_lucky', 'BTER_orion.ray', 'BTER_Loki'],
+    ],
+    [
+      'raised capitals read as letters, Cyrillic look-alikes',
+      ['UDBᴳᴼᴰSniper81', 'UDBᴳᴼᴰorionrex', 'UDgGoprider.sol', 'АТВТ|Хищник'],
+      ['UDBᴳᴼᴰSniper81', 'UDBᴳᴼᴰorionrex', 'UDBᴳᴼᴰrider.sol', 'АТВТ|Хищник'],
+    ],
+    [
+      'Cyrillic look-alikes',
+      ['ATBT|Omen', 'АТВТ|Хищник', 'ATBT|Karma'],
+      ['ATBT|Omen', 'ATBT|Хищник', 'ATBT|Karma'],
+    ],
+    [
+      'a letter where the bar stands is the name’s, not the bar',
+      ['GTL|Nova71', 'GTL|Viper988', 'GTLdark14', 'LRimax'],
+      ['GTL|Nova71', 'GTL|Viper988', 'GTL|dark14', 'LRimax'],
+    ],
+    [
+      'too far from the tag, or no name after it',
+      ['KLO|Ace', 'KLO|Bolt', 'Kilo', 'KL|x'],
+      ['KLO|Ace', 'KLO|Bolt', 'Kilo', 'KL|x'],
+    ],
+    ['mates that share no tag', ['Nova7', 'Nova8', 'NOVA|Ice'], ['Nova7', 'Nova8', 'NOVA|Ice']],
+  ])('clan tags mates show: %s', (_, read, mended) => expect(mendMateTags(read)).toEqual(mended));
 });
 
 describe('result preview', () => {
