@@ -234,7 +234,11 @@ export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics):
   );
 }
 
-export function rankCell(rank: number, m: Metrics, look: Look): SatoriElement {
+/**
+ * The rank, as tall as the row: the same for a rank in every image of a layout and look, so a picture. The badge
+ * of the podium is a box of its own inside the cell.
+ */
+export function rankCell(rank: number, m: Metrics, look: Look, height: number): SatoriElement {
   const top = rank >= 1 && rank <= 3;
   const p = look.palette;
   const size = Math.round(m.tile * 0.92);
@@ -247,11 +251,9 @@ export function rankCell(rank: number, m: Metrics, look: Look): SatoriElement {
         }
       : { color: look.dark ? p.text : p.muted };
   const text: Style = { fontFamily: FACE.mono, fontWeight: 700, fontSize: m.rank };
-  const cell: Style = { width: m.rankW, flexShrink: 0, alignItems: 'center', justifyContent: 'center' };
-  // Only a filled badge needs a box of its own inside the cell; every element costs the renderer a mask.
-  if (!('backgroundColor' in badge)) return h('div', { ...cell, ...text, ...badge }, formatNumber(rank));
-  return h(
-    'div',
+  const cell = { width: m.rankW, height, alignItems: 'center', justifyContent: 'center' };
+  if (!('backgroundColor' in badge)) return picture({ ...cell, ...text, ...badge }, formatNumber(rank));
+  return picture(
     cell,
     h(
       'div',
@@ -353,7 +355,7 @@ export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): Sat
       alignItems: 'center',
       ...(striped ? { backgroundColor: p.surfaceAlt, borderRadius: 6 } : {}),
     },
-    rankCell(row.rank, m, t.look),
+    rankCell(row.rank, m, t.look, t.layout.rowHeight),
     spaced(identityCell(row, name, t, m), m.gap),
     line(name, {
       flexGrow: 1,
@@ -365,11 +367,19 @@ export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): Sat
       color: p.text,
       paddingRight: Math.round(m.gap / 2),
     }),
-    statCell(formatNumber(row.wwcds), m.wwcdW, {
-      ...figure,
-      fontWeight: wins ? 700 : 500,
-      color: wins ? (t.look.dark ? p.highlight : p.text) : p.faint,
-    }),
+    // Match wins are few: a picture as tall as the row serves the same count in every image of the layout.
+    picture(
+      {
+        width: m.wwcdW,
+        height: t.layout.rowHeight,
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        ...figure,
+        fontWeight: wins ? 700 : 500,
+        color: wins ? (t.look.dark ? p.highlight : p.text) : p.faint,
+      },
+      formatNumber(row.wwcds),
+    ),
     ...placeAndElims(row, m, t.layout.placement, figure),
     h(
       'div',
