@@ -1,6 +1,13 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { emojiDataUri, firstFaceOfCollection, flagPicture, loadAdditionalAsset } from './fonts';
+import {
+  baseFonts,
+  emojiDataUri,
+  firstFaceOfCollection,
+  flagPicture,
+  imageFonts,
+  loadAdditionalAsset,
+} from './fonts';
 
 function svgOf(uri: string): string {
   return Buffer.from(uri.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8');
@@ -36,20 +43,26 @@ describe('emoji pictures', () => {
   });
 });
 
-describe('loadAdditionalAsset', () => {
-  it('gives Arabic text both weights of the Arabic face', async () => {
-    const fonts = await loadAdditionalAsset('ar-AR', 'مرحبا');
-    expect(Array.isArray(fonts) && fonts.map((f) => f.weight)).toEqual([400, 700]);
+describe('imageFonts', () => {
+  it('is one array, the app’s faces first and then both weights of the Arabic face', () => {
+    const fonts = imageFonts();
+    expect(imageFonts()).toBe(fonts);
+    expect(fonts.slice(0, baseFonts().length)).toEqual(baseFonts());
+    const arabic = fonts.filter((f) => f.name === 'Noto Sans Arabic').map((f) => f.weight);
+    expect(arabic).toEqual([400, 700]);
   });
+});
 
+describe('loadAdditionalAsset', () => {
   it('gives an emoji a picture', async () => {
     expect(await loadAdditionalAsset('emoji', '😀')).toMatch(/^data:image\/svg\+xml;base64,/);
   });
 
-  it.each(['ja-JP|zh-CN|zh-TW|zh-HK', 'ko-KR', 'th-TH', 'unknown'])(
-    'gives %s a list of faces, empty when the system has none',
+  // A face handed over here would join satori's list for the array again, on every image that asks.
+  it.each(['ar-AR', 'ja-JP|zh-CN|zh-TW|zh-HK', 'ko-KR', 'th-TH', 'unknown'])(
+    'gives %s no further face: every one there is is in the list already',
     async (code) => {
-      expect(Array.isArray(await loadAdditionalAsset(code, 'x'))).toBe(true);
+      expect(await loadAdditionalAsset(code, 'x')).toEqual([]);
     },
   );
 });

@@ -88,33 +88,25 @@ export function pageFontPath(file: string): string | undefined {
   return mod === undefined ? undefined : requireHere.resolve(mod);
 }
 
-let arabic: Font[] | undefined;
 function arabicFonts(): Font[] {
-  arabic ??= ARABIC_FILES.map((f) => ({
+  return ARABIC_FILES.map((f) => ({
     name: 'Noto Sans Arabic',
     weight: f.weight,
     style: 'normal' as const,
     data: readFileSync(requireHere.resolve(f.file)),
   }));
-  return arabic;
 }
 
-const systemFonts = new Map<string, Font[]>();
-function firstSystemFont(key: string, name: string, candidates: string[]): Font[] {
-  let found = systemFonts.get(key);
-  if (found) return found;
-  found = [];
+function firstSystemFont(name: string, candidates: string[]): Font[] {
   for (const file of candidates) {
     if (!existsSync(file)) continue;
     try {
-      found = [{ name, weight: 400, style: 'normal', data: firstFaceOfCollection(readFileSync(file)) }];
-      break;
+      return [{ name, weight: 400, style: 'normal', data: firstFaceOfCollection(readFileSync(file)) }];
     } catch {
       // An unreadable file is as good as none: try the next one.
     }
   }
-  systemFonts.set(key, found);
-  return found;
+  return [];
 }
 
 /**
@@ -216,13 +208,29 @@ export function flagPicture(code: string, size: number): string | undefined {
   return flagPictures.get(key);
 }
 
-/** satori asks for this when the app's faces lack glyphs of a text segment. */
+let imageFaces: Font[] | undefined;
+/**
+ * The faces an image is drawn with: the app's, then every fallback there is, loaded once. satori's font list is
+ * kept per array of faces, and a face handed over later, when a text needs it, joins the list for good and empties
+ * its measured-text cache; a line's height then depended on which texts the process had drawn before. A fixed
+ * list draws the same text the same way in every image and every picture.
+ */
+export function imageFonts(): Font[] {
+  imageFaces ??= [
+    ...baseFonts(),
+    ...arabicFonts(),
+    // Before the CJK face, which has symbols of its own: a script the others lack is drawn as it was when
+    // asked for alone.
+    ...firstSystemFont('Symbol Fallback', OTHER_CANDIDATES),
+    ...firstSystemFont('CJK Fallback', CJK_CANDIDATES),
+  ];
+  return imageFaces;
+}
+
+/**
+ * satori asks for this when no face of `imageFonts()` has the glyphs of a text segment: an emoji is a picture,
+ * and for anything else there is no further face.
+ */
 export async function loadAdditionalAsset(languageCode: string, segment: string): Promise<string | Font[]> {
-  if (languageCode === 'emoji') return emojiDataUri(segment);
-  const codes = languageCode.split('|');
-  if (codes.includes('ar-AR')) return arabicFonts();
-  if (codes.some((c) => c === 'ja-JP' || c === 'ko-KR' || c.startsWith('zh-'))) {
-    return firstSystemFont('cjk', 'CJK Fallback', CJK_CANDIDATES);
-  }
-  return firstSystemFont('other', 'Symbol Fallback', OTHER_CANDIDATES);
+  return languageCode === 'emoji' ? emojiDataUri(segment) : [];
 }

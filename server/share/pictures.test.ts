@@ -3,14 +3,14 @@ import satori from 'satori';
 import { describe, expect, it } from 'vitest';
 import { buildSheet } from './designs';
 import { asNode, h, picture, type SatoriElement } from './el';
-import { baseFonts, FACE, loadAdditionalAsset } from './fonts';
+import { FACE, imageFonts, loadAdditionalAsset } from './fonts';
 import { leanSvg } from './lean';
 import { TEMPLATES } from './options';
 import { drawWithPictures, withPictures } from './pictures';
 import { sampleSheet } from './sample';
 
 async function svgOf(tree: SatoriElement, size: { width: number; height?: number }): Promise<string> {
-  return satori(asNode(tree), { ...size, fonts: baseFonts(), loadAdditionalAsset });
+  return satori(asNode(tree), { ...size, fonts: imageFonts(), loadAdditionalAsset });
 }
 
 /** The tree drawn as it is, and drawn with its parts as pictures. */

@@ -3,7 +3,7 @@ import { Resvg } from '@resvg/resvg-js';
 import satori from 'satori';
 import { LruMap } from '../lru.ts';
 import { asNode, PICTURE, type Child, type SatoriElement } from './el';
-import { baseFonts, loadAdditionalAsset } from './fonts';
+import { imageFonts, loadAdditionalAsset } from './fonts';
 import { leanSvg } from './lean';
 
 // Parts that come back in image after image (a team's flag and logo, the column labels, the footer) are drawn
@@ -59,7 +59,7 @@ function newMarker(): string {
 }
 
 async function draw(el: SatoriElement, width: number, height: number): Promise<Picture> {
-  const svg = await satori(asNode(el), { width, height, fonts: baseFonts(), loadAdditionalAsset });
+  const svg = await satori(asNode(el), { width, height, fonts: imageFonts(), loadAdditionalAsset });
   const image = new Resvg(svg, { fitTo: { mode: 'original' }, ...NO_SYSTEM_FONTS }).render();
   return { marker: newMarker(), width: image.width, height: image.height, pixels: image.pixels };
 }

@@ -2,14 +2,14 @@ import satori from 'satori';
 import sharp from 'sharp';
 import { asNode } from './el';
 import { buildSheet, IMAGE_WIDTH, type RenderFlags } from './designs';
-import { baseFonts, loadAdditionalAsset } from './fonts';
+import { imageFonts, loadAdditionalAsset } from './fonts';
 import { drawWithPictures, withPictures } from './pictures';
 import type { ImageOptions } from './options';
 import type { ShareSheet } from './types';
 
 async function renderOnce(sheet: ShareSheet, options: ImageOptions, flags: RenderFlags): Promise<Buffer> {
   const { tree, pictures } = await withPictures(buildSheet(sheet, options, flags));
-  const svg = await satori(asNode(tree), { width: IMAGE_WIDTH, fonts: baseFonts(), loadAdditionalAsset });
+  const svg = await satori(asNode(tree), { width: IMAGE_WIDTH, fonts: imageFonts(), loadAdditionalAsset });
   const image = drawWithPictures(svg, pictures);
   // The renderer's own encoder took a fifth of the whole render. Every design paints an opaque background, so
   // the alpha channel says nothing; without adaptive filters, at the lowest level, the file is about as small.
