@@ -1,4 +1,4 @@
-import { h, img, line, picture, type Child, type SatoriElement, type Style } from './el';
+import { h, img, line, picture, PICTURE, type Child, type SatoriElement, type Style } from './el';
 import { FACE, flagPicture } from './fonts';
 import { type Palette } from './theme';
 import { cleanText, countryCode, formatNumber } from './text';
@@ -59,6 +59,8 @@ export interface Metrics {
   wwcdW: number;
   statW: number;
   totalW: number;
+  /** The total's space after its figure, beyond `totalW`. */
+  totalPad: number;
   /** Two columns leave no room for a flag of its own: it rides on the corner of the logo. */
   flagOnTile: boolean;
 }
@@ -90,6 +92,7 @@ export function metricsFor(layout: Layout): Metrics {
     wwcdW: Math.ceil(Math.max(labelWidth('WWCD'), digits(2, figure)) + pad),
     statW: Math.ceil(Math.max(labelWidth('PLACE'), digits(3, figure)) + pad),
     totalW: Math.ceil(Math.max(labelWidth('PTS'), digits(wide ? 4 : 3, total)) + (wide ? 36 : 20)),
+    totalPad: wide ? 12 : 8,
     flagOnTile: !wide,
   };
 }
@@ -172,10 +175,12 @@ export function tileFace(
   );
 }
 
-/**
- * The team's flag and logo (or monogram), side by side or with the flag on the logo's corner: one picture as
- * tall as the row, so that each is centred in it as it would be in the row itself.
- */
+/** A box of a fixed size that its row does not shrink. */
+function fixedBox(style: Style & { width: number; height: number }, ...children: Child[]): SatoriElement {
+  return h('div', { flexShrink: 0, boxSizing: 'border-box', ...style }, ...children);
+}
+
+/** The team's flag and logo (or monogram), side by side or with the flag on the logo's corner, as tall as the row. */
 export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics): SatoriElement {
   const face = tileFace(row, name, m, t.look, t.flags);
   const tileW = m.tile + 2; // the tile's border lies outside its box
@@ -184,10 +189,10 @@ export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics):
     height: t.layout.rowHeight,
     alignItems: 'center',
   };
-  if (!t.withFlags) return picture(box, face);
+  if (!t.withFlags) return fixedBox(box, face);
   const code = countryCode(row.country_code);
   if (!m.flagOnTile) {
-    return picture(
+    return fixedBox(
       { ...box, width: m.flagW + m.gap + tileW },
       flagCell(code, m, t.look),
       spaced(face, m.gap),
@@ -197,7 +202,7 @@ export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics):
   const right = Math.round(badgeW * 0.3);
   // The margin is kept without a flag too, so that names line up.
   const margin = Math.round(badgeW * 0.25);
-  if (!code) return picture({ ...box, marginRight: margin }, face);
+  if (!code) return fixedBox({ ...box, marginRight: margin }, face);
   const uri = flagPicture(code, badgeW);
   const corner: Style = { position: 'absolute', right: -right, bottom: -Math.round(badgeW * 0.22) };
   const badge = uri
@@ -228,7 +233,7 @@ export function identityCell(row: ShareRow, name: string, t: Table, m: Metrics):
         code,
       );
   // The flag reaches beyond the logo, and so does the picture, by as much less margin.
-  return picture(
+  return fixedBox(
     { ...box, width: tileW + right, marginRight: margin - right },
     h('div', { position: 'relative', flexShrink: 0 }, face, badge),
   );
@@ -314,7 +319,7 @@ export function headerRow(t: Table, m: Metrics, width: number): SatoriElement {
     statCell('ELIMS', m.statW, {}),
     statCell('PTS', m.totalW, {
       marginLeft: TOTAL_MARGIN,
-      paddingRight: m.flagOnTile ? 8 : 12,
+      paddingRight: m.totalPad,
       color: p.accent,
     }),
   );
@@ -342,9 +347,46 @@ export function placeAndElims(row: ShareRow, m: Metrics, placement: boolean, fig
   ];
 }
 
-export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): SatoriElement {
-  const p = t.look.palette;
+const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
+
+/**
+ * The team's flag, logo and name, in the room the row leaves them: a picture when that is whole pixels wide. A
+ * team keeps its name and logo from one image of its tournament to the next, and its name is most of the text
+ * in a row, in whichever script and faces it is written.
+ */
+export function teamCell(row: ShareRow, t: Table, m: Metrics, columnWidth: number): Child[] {
   const name = cleanText(row.display_name, 60) || '—';
+  const identity = identityCell(row, name, t, m);
+  const text = line(name, {
+    flexGrow: 1,
+    flexShrink: 1,
+    marginLeft: m.gap,
+    fontFamily: FACE.body,
+    fontWeight: 600,
+    fontSize: m.name,
+    color: t.look.palette.text,
+    paddingRight: Math.round(m.gap / 2),
+  });
+  const figures = (t.layout.placement ? 2 : 1) * m.statW;
+  const width = columnWidth - m.rankW - m.gap - m.wwcdW - figures - TOTAL_MARGIN - m.totalW - m.totalPad;
+  // An emoji is a picture inside the text, and drawn into another picture it is resampled off by a fraction of a
+  // pixel wherever the row falls between pixels: such a name stays in the row, beside the flag and logo's picture.
+  if (!Number.isInteger(width) || EMOJI.test(name)) {
+    return [spaced({ ...identity, props: { ...identity.props, [PICTURE]: true } }, m.gap), text];
+  }
+  return [
+    picture({ width, height: t.layout.rowHeight, alignItems: 'center', marginLeft: m.gap }, identity, text),
+  ];
+}
+
+export function teamRow(
+  row: ShareRow,
+  index: number,
+  t: Table,
+  m: Metrics,
+  columnWidth: number,
+): SatoriElement {
+  const p = t.look.palette;
   const striped = t.look.striped && index % 2 === 0;
   const figure: Style = { fontFamily: FACE.mono, fontWeight: 500, fontSize: m.figure, color: p.muted };
   const wins = Number.isFinite(row.wwcds) && row.wwcds > 0;
@@ -356,17 +398,7 @@ export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): Sat
       ...(striped ? { backgroundColor: p.surfaceAlt, borderRadius: 6 } : {}),
     },
     rankCell(row.rank, m, t.look, t.layout.rowHeight),
-    spaced(identityCell(row, name, t, m), m.gap),
-    line(name, {
-      flexGrow: 1,
-      flexShrink: 1,
-      marginLeft: m.gap,
-      fontFamily: FACE.body,
-      fontWeight: 600,
-      fontSize: m.name,
-      color: p.text,
-      paddingRight: Math.round(m.gap / 2),
-    }),
+    ...teamCell(row, t, m, columnWidth),
     // Match wins are few: a picture as tall as the row serves the same count in every image of the layout.
     picture(
       {
@@ -391,7 +423,7 @@ export function teamRow(row: ShareRow, index: number, t: Table, m: Metrics): Sat
         ...(t.look.badges ? { backgroundColor: p.totalFill, borderRadius: 6 } : {}),
         alignItems: 'center',
         justifyContent: 'flex-end',
-        paddingRight: m.flagOnTile ? 8 : 12,
+        paddingRight: m.totalPad,
         fontFamily: FACE.mono,
         fontWeight: 700,
         fontSize: m.total,
@@ -418,7 +450,9 @@ export function table(t: Table): SatoriElement {
         { flexDirection: 'column', flexGrow: 1, flexBasis: 0, minWidth: 0 },
         headerRow(t, m, columnWidth),
         ...slice.flatMap((row, i) =>
-          t.look.striped ? [teamRow(row, i, t, m)] : [teamRow(row, i, t, m), rule()],
+          t.look.striped
+            ? [teamRow(row, i, t, m, columnWidth)]
+            : [teamRow(row, i, t, m, columnWidth), rule()],
         ),
       ),
     );
