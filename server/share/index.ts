@@ -21,7 +21,7 @@ export { RenderBusyError, RenderPool } from './renderPool';
 export { sampleSheet, type SampleOptions } from './sample';
 
 /** Bumped whenever the designs change, so that clients holding an old image's ETag get the new one. */
-const RENDER_VERSION = 1;
+const RENDER_VERSION = 2;
 
 export interface ShareRoutesOptions {
   /** The cache of rendered images (a fresh one of the default size when not given). */
