@@ -7,6 +7,7 @@ import { matchJson, type MatchRowRecord, type StoredPlayer } from './records.ts'
 import {
   checkTeams,
   lockMatch,
+  lockMatchWithTeams,
   mergeInto,
   ownedMatch,
   ownedTournament,
@@ -74,9 +75,8 @@ export function matchRoutes({ db }: ResourceDeps): Hono<Env> {
       },
     );
     await db.transaction(async (tx) => {
-      const match = await lockMatch(tx, c.req.param('matchId'), userId);
+      const { match, teams } = await lockMatchWithTeams(tx, c.req.param('matchId'), userId);
       const body = object(sent(), '');
-      const teams = await teamNames(tx, match.tournament_id);
       const rows = readRows(body.rows, false, teams);
       const commit = boolean(body.commit, 'commit');
       if (commit) checkCommit(rows);

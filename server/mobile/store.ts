@@ -77,22 +77,63 @@ export async function ownedMatch(
   return row;
 }
 
-/** Inside a transaction: the match, with its tournament locked against concurrent changes. */
-export async function lockMatch(tx: Queryable, matchId: string | undefined, userId: string) {
+/** A match whose tournament is locked: what the changes made under that lock need of it. */
+export type LockedMatch = Pick<MatchRowRecord, 'id' | 'tournament_id'>;
+
+/** A tournament's team names by id, as one JSON object (null when it has no teams). */
+const TEAM_NAMES = (tournamentId: string) =>
+  `(select json_object_agg(x.id, x.display_name) from teams x where x.tournament_id = ${tournamentId})`;
+
+async function lock(
+  tx: Queryable,
+  matchId: string | undefined,
+  userId: string,
+  withTeams: boolean,
+): Promise<{ match: LockedMatch; teams: Map<string, string> }> {
   if (!isId(matchId)) throw new HttpError(404, NOT_FOUND.match);
-  // The caller's match found and its tournament locked, its revision raised, in one statement.
-  const found = (
-    await tx.query<{ id: string }>(
+  type Found = LockedMatch & { current?: boolean; teams?: Record<string, string> | null };
+  // The caller's match found and its tournament locked, its revision raised, in one statement. All it reads
+  // but the locked row is as it stood when the statement began; `current` tells whether that is still so. If
+  // another change of the tournament committed since (the statement then waited for its lock), the revision
+  // moved by more than this one raise, and the match (it may be gone) and the teams are read again.
+  let found = (
+    await tx.query<Found>(
       `update tournaments t set revision = t.revision + 1, updated_at = now()
-       from matches m where m.id = $1 and m.tournament_id = t.id and t.owner_id = $2 returning m.id`,
+       where t.id = (select m.tournament_id from matches m where m.id = $1) and t.owner_id = $2
+       returning $1::uuid as id, t.id as tournament_id,
+         t.revision = (select s.revision from tournaments s where s.id = t.id) + 1 as current
+         ${withTeams ? `, ${TEAM_NAMES('t.id')} as teams` : ''}`,
       [matchId, userId],
     )
   )[0];
+  if (found && !found.current) {
+    found = (
+      await tx.query<Found>(
+        `select m.id, m.tournament_id ${withTeams ? `, ${TEAM_NAMES('m.tournament_id')} as teams` : ''}
+         from matches m where m.id = $1`,
+        [found.id],
+      )
+    )[0];
+  }
   if (!found) throw new HttpError(404, NOT_FOUND.match);
-  // Read again under the lock: it may have been deleted meanwhile.
-  const match = (await tx.query<MatchRowRecord>('select * from matches where id = $1', [found.id]))[0];
-  if (!match) throw new HttpError(404, NOT_FOUND.match);
-  return match;
+  return {
+    match: { id: found.id, tournament_id: found.tournament_id },
+    teams: new Map(Object.entries(found.teams ?? {})),
+  };
+}
+
+/** Inside a transaction: the match, with its tournament locked against concurrent changes. */
+export async function lockMatch(
+  tx: Queryable,
+  matchId: string | undefined,
+  userId: string,
+): Promise<LockedMatch> {
+  return (await lock(tx, matchId, userId, false)).match;
+}
+
+/** As lockMatch, with the names of the tournament's teams by id (see teamNames), read under the lock. */
+export function lockMatchWithTeams(tx: Queryable, matchId: string | undefined, userId: string) {
+  return lock(tx, matchId, userId, true);
 }
 
 export async function insertTournament(
@@ -216,19 +257,22 @@ export async function replaceResults(
   rows: ResultInput[],
   status: 'draft' | 'confirmed',
 ) {
-  await tx.query('delete from match_results where match_id = $1', [matchId]);
-  if (rows.length > 0) {
-    // One statement for all the rows: a save of a full lobby is otherwise a hundred round trips.
-    const params: unknown[] = [matchId];
-    const values = rows.map((r, i) => {
-      const at = params.push(r.team_id, i, r.slot_number, r.placement, JSON.stringify(r.players));
-      return `($1, $${at - 4}, $${at - 3}, $${at - 2}, $${at - 1}, $${at}::jsonb)`;
-    });
-    await tx.query(
-      `insert into match_results (match_id, team_id, position, slot_number, placement, players)
-       values ${values.join(', ')}`,
-      params,
-    );
-  }
-  await tx.query('update matches set status = $2, updated_at = now() where id = $1', [matchId, status]);
+  // One statement, the rows sent as one JSON value. The insert waits for the count of the removed rows, so the
+  // old rows are gone before the new ones come, and a row may come back under the same key.
+  await tx.query(
+    `with sent as (
+       select r.*, r.n - 1 as position
+       from rows from (
+         jsonb_to_recordset($2::jsonb) as (team_id uuid, slot_number integer, placement integer, players jsonb)
+       ) with ordinality as r (team_id, slot_number, placement, players, n)
+     ), removed as (
+       delete from match_results where match_id = $1 returning 1
+     ), added as (
+       insert into match_results (match_id, team_id, position, slot_number, placement, players)
+       select $1, team_id, position, slot_number, placement, players from sent
+       where (select count(*) from removed) >= 0
+     )
+     update matches set status = $3, updated_at = now() where id = $1`,
+    [matchId, JSON.stringify(rows), status],
+  );
 }
