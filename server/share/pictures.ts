@@ -12,9 +12,14 @@ import { leanSvg } from './lean';
 // taken out of the SVG, and after the renderer has drawn the rest, the picture's pixels are laid over its place.
 // Nothing in the designs is drawn over a picture, so laying it on last paints what drawing it in place would.
 
-/** A part drawn once: premultiplied RGBA, as the renderer gives it. */
+/**
+ * A part drawn once: premultiplied RGBA, as the renderer gives it, cut to the pixels it paints (most of a row's
+ * picture is the row's own background), which lie `left` and `top` into the part's box.
+ */
 interface Picture {
   marker: string;
+  left: number;
+  top: number;
   width: number;
   height: number;
   pixels: Uint8Array;
@@ -61,7 +66,27 @@ function newMarker(): string {
 async function draw(el: SatoriElement, width: number, height: number): Promise<Picture> {
   const svg = await satori(asNode(el), { width, height, fonts: imageFonts(), loadAdditionalAsset });
   const image = new Resvg(svg, { fitTo: { mode: 'original' }, ...NO_SYSTEM_FONTS }).render();
-  return { marker: newMarker(), width: image.width, height: image.height, pixels: image.pixels };
+  return { marker: newMarker(), ...painted(image.pixels, image.width, image.height) };
+}
+
+/** The smallest box around the pixels that are not wholly transparent, and those pixels. */
+function painted(pixels: Uint8Array, width: number, height: number): Omit<Picture, 'marker'> {
+  let [left, top, right, bottom] = [width, height, 0, 0];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (pixels[(y * width + x) * 4 + 3] === 0) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x + 1);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y + 1);
+    }
+  }
+  if (right <= left) return { left: 0, top: 0, width: 0, height: 0, pixels: new Uint8Array(0) };
+  const cut = new Uint8Array((right - left) * (bottom - top) * 4);
+  for (let y = top; y < bottom; y++) {
+    cut.set(pixels.subarray((y * width + left) * 4, (y * width + right) * 4), (y - top) * (right - left) * 4);
+  }
+  return { left, top, width: right - left, height: bottom - top, pixels: cut };
 }
 
 function pictureOf(el: SatoriElement): Promise<Picture> {
@@ -75,8 +100,15 @@ function pictureOf(el: SatoriElement): Promise<Picture> {
   if (!entry) {
     const [width, height] = [Number(style.width), Number(style.height)];
     const picture = draw(alone, width, height);
-    picture.catch(() => pictures.delete(key));
-    entry = { bytes: width * height * 4, picture };
+    // Counted at the whole box until drawn, then at the pixels kept.
+    const drawing = { bytes: width * height * 4, picture };
+    picture.then(
+      (drawn) => {
+        if (pictures.get(key) === drawing) pictures.set(key, { bytes: drawn.pixels.length, picture });
+      },
+      () => pictures.delete(key),
+    );
+    entry = drawing;
     pictures.set(key, entry);
   }
   return entry.picture;
@@ -148,8 +180,8 @@ function takeStandIns(svg: string, found: Pictures): { svg: string; spots: Spot[
     if (!picture) continue;
     spots.push({
       picture,
-      x: Math.round(Number(X.exec(tag)?.[1] ?? 0)),
-      y: Math.round(Number(Y.exec(tag)?.[1] ?? 0)),
+      x: Math.round(Number(X.exec(tag)?.[1] ?? 0)) + picture.left,
+      y: Math.round(Number(Y.exec(tag)?.[1] ?? 0)) + picture.top,
     });
     parts.push(svg.slice(from, at));
     from = end;
@@ -178,7 +210,9 @@ function paste(canvas: Buffer, width: number, height: number, { picture, x, y }:
       }
       const keep = 255 - alpha;
       for (let c = 0; c < 4; c++) {
-        canvas[d + c] = (src[s + c] ?? 0) + Math.round(((canvas[d + c] ?? 0) * keep) / 255);
+        // round(v / 255) for v up to 255², without a division.
+        const v = (canvas[d + c] ?? 0) * keep + 128;
+        canvas[d + c] = (src[s + c] ?? 0) + ((v + (v >> 8)) >> 8);
       }
     }
   }
