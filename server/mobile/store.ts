@@ -257,20 +257,22 @@ export async function replaceResults(
   rows: ResultInput[],
   status: 'draft' | 'confirmed',
 ) {
-  // One statement, the rows sent as one JSON value. The insert waits for the count of the removed rows, so the
-  // old rows are gone before the new ones come, and a row may come back under the same key.
+  // One statement, the rows sent as one JSON value. Rows of teams sent again are updated in place rather than
+  // deleted and inserted anew: PGlite has no autovacuum, and the updates reuse their page (a deleted row's
+  // space is only taken back by a vacuum). The two changes touch different rows, so their order does not matter.
   await tx.query(
     `with sent as (
-       select r.*, r.n - 1 as position
+       select r.team_id, r.n - 1 as position, r.slot_number, r.placement, r.players
        from rows from (
          jsonb_to_recordset($2::jsonb) as (team_id uuid, slot_number integer, placement integer, players jsonb)
        ) with ordinality as r (team_id, slot_number, placement, players, n)
-     ), removed as (
-       delete from match_results where match_id = $1 returning 1
-     ), added as (
+     ), kept as (
        insert into match_results (match_id, team_id, position, slot_number, placement, players)
        select $1, team_id, position, slot_number, placement, players from sent
-       where (select count(*) from removed) >= 0
+       on conflict (match_id, team_id) do update set position = excluded.position,
+         slot_number = excluded.slot_number, placement = excluded.placement, players = excluded.players
+     ), dropped as (
+       delete from match_results where match_id = $1 and team_id not in (select team_id from sent)
      )
      update matches set status = $3, updated_at = now() where id = $1`,
     [matchId, JSON.stringify(rows), status],
