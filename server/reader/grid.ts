@@ -27,6 +27,15 @@ export interface Margins {
    * `floor`, where the list's own text ends.
    */
   bottomBar?: (textTop: number, floor: number) => number;
+  /** Which of the cards (their bands, and where their text runs across) a camera cut-out hides part of. */
+  underCutOut?: (cards: readonly CardBand[]) => boolean[];
+}
+
+export interface CardBand {
+  top: number;
+  bottom: number;
+  textLeft: number;
+  textRight: number;
 }
 
 export interface Anchor {
@@ -116,7 +125,19 @@ export function cellsOf<A extends Anchor>(
     if (start > end) reach.push(end + (start - end) / 2 - p.top);
   }
   const panel = reach.length > 0 ? median(reach) : null;
-  return placed.map(({ a, ci, ri, left, top, right, bottom, cell }) => {
+  const hidden =
+    margins.underCutOut?.(
+      placed.map(({ a, top, bottom, cell }) => {
+        const own = [a.token, ...textIn(cell)];
+        return {
+          top,
+          bottom,
+          textLeft: Math.min(...own.map((t) => t.x)),
+          textRight: Math.max(...own.map((t) => t.x + t.w)),
+        };
+      }),
+    ) ?? [];
+  return placed.map(({ a, ci, ri, left, top, right, bottom, cell }, k) => {
     // The last column or row of a single-row / single-column list has no pitch of its own; then its cell runs to
     // the edge and nothing says it was cut.
     const knownRight = cols.length > 1 || ci < cols.length - 1;
@@ -129,6 +150,7 @@ export function cellsOf<A extends Anchor>(
         ? top + panel <= bounds.bottom + tol * 0.25
         : bottom - slackY <= bounds.bottom;
     const whole =
+      !hidden[k] &&
       left >= margins.left - tol * 0.5 &&
       top >= bounds.top - slackY &&
       (!knownRight || right - slackX <= shot.width - margins.right) &&
