@@ -8,6 +8,7 @@ import {
   checkTeams,
   lockMatch,
   lockMatchWithTeams,
+  lockedMatchWithTeams,
   mergeInto,
   ownedMatch,
   ownedTournament,
@@ -75,13 +76,38 @@ export function matchRoutes({ db }: ResourceDeps): Hono<Env> {
       },
     );
     await db.transaction(async (tx) => {
-      const { match, teams } = await lockMatchWithTeams(tx, c.req.param('matchId'), userId);
-      const body = object(sent(), '');
-      const rows = readRows(body.rows, false, teams);
-      const commit = boolean(body.commit, 'commit');
-      if (commit) checkCommit(rows);
-      rowsNameTeamsOf(rows, teams);
-      await replaceResults(tx, match.id, rows, commit ? 'confirmed' : 'draft');
+      const locked = await lockMatchWithTeams(tx, c.req.param('matchId'), userId);
+      const read = (teams: Map<string, string>) => {
+        const body = object(sent(), '');
+        const rows = readRows(body.rows, false, teams);
+        const commit = boolean(body.commit, 'commit');
+        if (commit) checkCommit(rows);
+        rowsNameTeamsOf(rows, teams);
+        return { rows, status: commit ? ('confirmed' as const) : ('draft' as const) };
+      };
+      if (locked.current) {
+        const { rows, status } = read(locked.teams);
+        await replaceResults(tx, locked.match.id, rows, status);
+        return;
+      }
+      // The lock waited for another change of the tournament. Saves of the one tournament from several devices
+      // queue so, and all but the first find their reading out of date: one that reading lets through is
+      // written unless the match or a row's team went meanwhile. Anything else is judged on a fresh reading.
+      const first = (() => {
+        try {
+          return read(locked.teams);
+        } catch {
+          return null;
+        }
+      })();
+      const unlessChanged = { tournamentId: locked.match.tournament_id };
+      const written =
+        first !== null &&
+        (await replaceResults(tx, locked.match.id, first.rows, first.status, unlessChanged));
+      if (written) return;
+      const { match, teams } = await lockedMatchWithTeams(tx, locked.match.id);
+      const { rows, status } = read(teams);
+      await replaceResults(tx, match.id, rows, status);
     });
     return c.json(OK);
   });

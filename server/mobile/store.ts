@@ -84,19 +84,25 @@ export type LockedMatch = Pick<MatchRowRecord, 'id' | 'tournament_id'>;
 const TEAM_NAMES = (tournamentId: string) =>
   `(select json_object_agg(x.id, x.display_name) from teams x where x.tournament_id = ${tournamentId})`;
 
-async function lock(
-  tx: Queryable,
-  matchId: string | undefined,
-  userId: string,
-  withTeams: boolean,
-): Promise<{ match: LockedMatch; teams: Map<string, string> }> {
+type Found = LockedMatch & { current?: boolean; teams?: Record<string, string> | null };
+
+function lockedMatch(found: Found | undefined) {
+  if (!found) throw new HttpError(404, NOT_FOUND.match);
+  return {
+    match: { id: found.id, tournament_id: found.tournament_id },
+    teams: new Map(Object.entries(found.teams ?? {})),
+  };
+}
+
+/**
+ * The caller's match found and its tournament locked, its revision raised, in one statement. All it reads but
+ * the locked row is as it stood when the statement began; `current` tells whether that is still so. If another
+ * change of the tournament committed since (the statement then waited for its lock), the revision moved by more
+ * than this one raise: the match may be gone, the teams changed.
+ */
+async function lock(tx: Queryable, matchId: string | undefined, userId: string, withTeams: boolean) {
   if (!isId(matchId)) throw new HttpError(404, NOT_FOUND.match);
-  type Found = LockedMatch & { current?: boolean; teams?: Record<string, string> | null };
-  // The caller's match found and its tournament locked, its revision raised, in one statement. All it reads
-  // but the locked row is as it stood when the statement began; `current` tells whether that is still so. If
-  // another change of the tournament committed since (the statement then waited for its lock), the revision
-  // moved by more than this one raise, and the match (it may be gone) and the teams are read again.
-  let found = (
+  const found = (
     await tx.query<Found>(
       `update tournaments t set revision = t.revision + 1, updated_at = now()
        where t.id = (select m.tournament_id from matches m where m.id = $1) and t.owner_id = $2
@@ -106,20 +112,19 @@ async function lock(
       [matchId, userId],
     )
   )[0];
-  if (found && !found.current) {
-    found = (
+  return { ...lockedMatch(found), current: found!.current === true };
+}
+
+/** Under the lock: the match as it stands now, with its tournament's team names. */
+export async function lockedMatchWithTeams(tx: Queryable, matchId: string) {
+  return lockedMatch(
+    (
       await tx.query<Found>(
-        `select m.id, m.tournament_id ${withTeams ? `, ${TEAM_NAMES('m.tournament_id')} as teams` : ''}
-         from matches m where m.id = $1`,
-        [found.id],
+        `select m.id, m.tournament_id, ${TEAM_NAMES('m.tournament_id')} as teams from matches m where m.id = $1`,
+        [matchId],
       )
-    )[0];
-  }
-  if (!found) throw new HttpError(404, NOT_FOUND.match);
-  return {
-    match: { id: found.id, tournament_id: found.tournament_id },
-    teams: new Map(Object.entries(found.teams ?? {})),
-  };
+    )[0],
+  );
 }
 
 /** Inside a transaction: the match, with its tournament locked against concurrent changes. */
@@ -128,10 +133,17 @@ export async function lockMatch(
   matchId: string | undefined,
   userId: string,
 ): Promise<LockedMatch> {
-  return (await lock(tx, matchId, userId, false)).match;
+  const locked = await lock(tx, matchId, userId, false);
+  if (locked.current) return locked.match;
+  return lockedMatch(
+    (await tx.query<Found>('select id, tournament_id from matches where id = $1', [locked.match.id]))[0],
+  ).match;
 }
 
-/** As lockMatch, with the names of the tournament's teams by id (see teamNames), read under the lock. */
+/**
+ * As lockMatch, with the names of the tournament's teams by id (see teamNames). Unless `current`, they and the
+ * match are as they were before the lock was taken: see replaceResults' `unlessChanged` and lockedMatchWithTeams.
+ */
 export function lockMatchWithTeams(tx: Queryable, matchId: string | undefined, userId: string) {
   return lock(tx, matchId, userId, true);
 }
@@ -251,30 +263,45 @@ export async function teamNames(q: Queryable, tournamentId: string): Promise<Map
   return new Map(rows.map((r) => [r.id, r.display_name]));
 }
 
+/** Whether the match ($1) still stands and every sent row's team is still one of its tournament's ($4). */
+const STANDING = `standing as (
+       select exists (select from matches where id = $1)
+         and (select count(*) from teams x where x.tournament_id = $4 and x.id in (select team_id from sent))
+           = (select count(*) from sent) as ok
+     ), `;
+
+/**
+ * Stores `rows` as the match's results, and its status. With `unlessChanged` (rows checked against teams read
+ * before the lock was taken), only if the match still stands and every row's team is still one of the
+ * tournament's: otherwise nothing is changed, and the answer is false.
+ */
 export async function replaceResults(
   tx: Queryable,
   matchId: string,
   rows: ResultInput[],
   status: 'draft' | 'confirmed',
-) {
+  unlessChanged?: { tournamentId: string },
+): Promise<boolean> {
+  const standing = unlessChanged ? ' and (select ok from standing)' : '';
   // One statement, the rows sent as one JSON value. Rows of teams sent again are updated in place rather than
   // deleted and inserted anew: PGlite has no autovacuum, and the updates reuse their page (a deleted row's
   // space is only taken back by a vacuum). The two changes touch different rows, so their order does not matter.
-  await tx.query(
+  const done = await tx.query(
     `with sent as (
        select r.team_id, r.n - 1 as position, r.slot_number, r.placement, r.players
        from rows from (
          jsonb_to_recordset($2::jsonb) as (team_id uuid, slot_number integer, placement integer, players jsonb)
        ) with ordinality as r (team_id, slot_number, placement, players, n)
-     ), kept as (
+     ), ${unlessChanged ? STANDING : ''}kept as (
        insert into match_results (match_id, team_id, position, slot_number, placement, players)
-       select $1, team_id, position, slot_number, placement, players from sent
+       select $1, team_id, position, slot_number, placement, players from sent where true${standing}
        on conflict (match_id, team_id) do update set position = excluded.position,
          slot_number = excluded.slot_number, placement = excluded.placement, players = excluded.players
      ), dropped as (
-       delete from match_results where match_id = $1 and team_id not in (select team_id from sent)
+       delete from match_results where match_id = $1 and team_id not in (select team_id from sent)${standing}
      )
-     update matches set status = $3, updated_at = now() where id = $1`,
-    [matchId, JSON.stringify(rows), status],
+     update matches set status = $3, updated_at = now() where id = $1${standing} returning id`,
+    [matchId, JSON.stringify(rows), status, ...(unlessChanged ? [unlessChanged.tournamentId] : [])],
   );
+  return done.length > 0;
 }
