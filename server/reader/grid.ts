@@ -125,6 +125,15 @@ export function cellsOf<A extends Anchor>(
     if (start > end) reach.push(end + (start - end) / 2 - p.top);
   }
   const panel = reach.length > 0 ? median(reach) : null;
+  // A card at the top or bottom of the list that its edge cuts through shows the halves of its letters: its text
+  // stands much shorter than the other cards'.
+  const textHeight = placed.map(({ cell }) => {
+    const own = textIn(cell);
+    return own.length > 0 ? median(own.map((t) => t.h)) : null;
+  });
+  const usual = median(textHeight.flatMap((h) => h ?? []));
+  const halved = (k: number, ri: number) =>
+    (ri === 0 || ri === rows.length - 1) && rows.length > 1 && (textHeight[k] ?? usual) < usual * 0.7;
   const hidden =
     margins.underCutOut?.(
       placed.map(({ a, top, bottom, cell }) => {
@@ -151,6 +160,7 @@ export function cellsOf<A extends Anchor>(
         : bottom - slackY <= bounds.bottom;
     const whole =
       !hidden[k] &&
+      !halved(k, ri) &&
       left >= margins.left - tol * 0.5 &&
       top >= bounds.top - slackY &&
       (!knownRight || right - slackX <= shot.width - margins.right) &&

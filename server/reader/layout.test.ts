@@ -265,7 +265,7 @@ describe('result cards', () => {
     expect(cards.map((c) => c.placement)).toEqual([9, 10, 11, 12]);
   });
 
-  it('reads one wide row per team: label, four players with their counts, and a total', () => {
+  it('reads one wide row per team: label, four players with their counts, and a total; a row half hidden is cut', () => {
     const tokens: Token[] = [];
     for (let i = 0; i < 5; i++) {
       const y = 120 + i * 150;
@@ -283,6 +283,19 @@ describe('result cards', () => {
       label: 'Wolves2',
       players: [0, 1, 2, 3].map((p) => ({ ign: `w2p${p}`, kills: p })),
     });
+    expect(cards.every((c) => c.whole)).toBe(true);
+    // The list scrolled under its heading: of the first row only the lower halves of its letters show.
+    for (const t of tokens.filter((t) => t.y < 200)) {
+      const hidden = t.text === 'No.1' ? 10 : t.h / 2;
+      Object.assign(t, { y: t.y + hidden, h: t.h - hidden });
+    }
+    expect(resultCards({ width: 2400, height: 1080, tokens }).map((c) => c.whole)).toEqual([
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it.each([
