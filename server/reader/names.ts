@@ -229,6 +229,7 @@ export function mendTagWords(names: readonly string[]): string[] {
 // Where a clan tag may end: at its separator, bracket or raised capitals («GTL|», «[IUW]», «UDBᴳᴼᴰ», «ᵂᵀᴺ »).
 const TAG_END = /[\p{P}\p{S}\p{Lm}\s丶〆]/u;
 const TAG_LETTERS = /[\p{Lu}\p{Nd}\p{Lm}]/gu;
+const TAG_SEPARATOR = /^[\p{P}\p{S}丶〆々]$/u;
 // Strokes the recogniser takes for one another in tags.
 const STROKES = ['il|1!ı', 'o0dq', 's5', 'b8', 'z2'];
 const foldTag = (c: string) => {
@@ -240,8 +241,10 @@ function tagCost(shown: string, tag: string): number {
   const x = foldTag(shown);
   const y = foldTag(tag);
   if (x === y) return 0;
-  // A letter where the tag has its separator is the name's own, but for a capital stroke read for a bar.
-  if (/[\p{L}\p{N}]/u.test(shown) && !/[\p{L}\p{N}]/u.test(tag)) return /[Il1]/.test(shown) ? 0.5 : 2;
+  // A separator read as a space is half a slip; a letter where the tag has its separator is the name's own, but
+  // for a capital stroke read for a bar.
+  if (/\s/u.test(shown) && TAG_SEPARATOR.test(tag)) return 0.5;
+  if (/[\p{L}\p{N}]/u.test(shown) && TAG_SEPARATOR.test(tag)) return /[Il1]/.test(shown) ? 0.5 : 2;
   return STROKES.some((g) => g.includes(x) && g.includes(y)) ? 0.5 : 1;
 }
 

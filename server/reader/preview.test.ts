@@ -207,6 +207,11 @@ describe('names against the rosters', () => {
       ['KLO|Ace', 'KLO|Bolt', 'Kilo', 'KL|x'],
       ['KLO|Ace', 'KLO|Bolt', 'Kilo', 'KL|x'],
     ],
+    [
+      'a separator read as a space',
+      ['MO丶T4ngo', 'MO丶viper', 'M0  ace.zed'],
+      ['MO丶T4ngo', 'MO丶viper', 'MO丶ace.zed'],
+    ],
     ['mates that share no tag', ['Nova7', 'Nova8', 'NOVA|Ice'], ['Nova7', 'Nova8', 'NOVA|Ice']],
   ])('clan tags mates show: %s', (_, read, mended) => expect(mendMateTags(read)).toEqual(mended));
 });
