@@ -113,12 +113,12 @@ export function cellsOf<A extends Anchor>(
   });
   // A card's panel ends about halfway between its last text and the next card's first: measured on the rows that
   // have a row below, it says how far a card of the last row must reach to be on the screen whole.
-  const textIn = (cell: Rect) => shot.tokens.filter((t) => inside(t, cell));
+  const texts = placed.map(({ cell }) => shot.tokens.filter((t) => inside(t, cell)));
   const reach: number[] = [];
-  for (const p of placed) {
-    const below = placed.find((o) => o.ci === p.ci && o.ri === p.ri + 1);
-    const own = textIn(p.cell);
-    const next = below ? textIn(below.cell) : [];
+  for (const [k, p] of placed.entries()) {
+    const below = placed.findIndex((o) => o.ci === p.ci && o.ri === p.ri + 1);
+    const own = texts[k]!;
+    const next = below >= 0 ? texts[below]! : [];
     if (own.length === 0 || next.length === 0) continue;
     const end = Math.max(...own.map((t) => t.y + t.h));
     const start = Math.min(...next.map((t) => t.y));
@@ -127,17 +127,14 @@ export function cellsOf<A extends Anchor>(
   const panel = reach.length > 0 ? median(reach) : null;
   // A card at the top or bottom of the list that its edge cuts through shows the halves of its letters: its text
   // stands much shorter than the other cards'.
-  const textHeight = placed.map(({ cell }) => {
-    const own = textIn(cell);
-    return own.length > 0 ? median(own.map((t) => t.h)) : null;
-  });
+  const textHeight = texts.map((own) => (own.length > 0 ? median(own.map((t) => t.h)) : null));
   const usual = median(textHeight.flatMap((h) => h ?? []));
   const halved = (k: number, ri: number) =>
     (ri === 0 || ri === rows.length - 1) && rows.length > 1 && (textHeight[k] ?? usual) < usual * 0.7;
   const hidden =
     margins.underCutOut?.(
-      placed.map(({ a, top, bottom, cell }) => {
-        const own = [a.token, ...textIn(cell)];
+      placed.map(({ a, top, bottom }, k) => {
+        const own = [a.token, ...texts[k]!];
         return {
           top,
           bottom,
