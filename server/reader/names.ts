@@ -253,7 +253,7 @@ function tagDistance(shown: string[], tag: string[]): number {
   let prev = Array.from({ length: tag.length + 1 }, (_, j) => j);
   for (let i = 1; i <= shown.length; i++) {
     const gap = /\s/u.test(shown[i - 1]!) ? 0.5 : 1;
-    const row = [i === 1 ? gap : prev[0]! + gap];
+    const row = [prev[0]! + gap];
     for (let j = 1; j <= tag.length; j++)
       row.push(
         Math.min(
