@@ -8,6 +8,7 @@ import {
   dedupe,
   logicalOrder,
   looksCyrillic,
+  surelyLatin,
   otherScriptReading,
   readShotText,
   withOwnDigits,
@@ -192,6 +193,19 @@ describe('a sure Latin reading that may be a Cyrillic name in the wrong script',
     ['Ap3x', false],
     ['OG·Byp975', false],
   ])('%s: %s', (text, doubtful) => expect(looksCyrillic(text)).toBe(doubtful));
+
+  it.each([
+    // A Latin name the recogniser is sure of: a Russian reading of it is Tesseract seeing Latin letters.
+    ['Jinx_Ninja', 0.97, true],
+    ['WRWK Pixel907', 0.92, true],
+    // Cyrillic read in Latin look-alikes, also after a tag's separator, or as small capitals; or not sure enough.
+    ['AcTpe6343', 0.97, false],
+    ['UEK丶BonK', 0.97, false],
+    ['KN-Xᴍʟʜᴋ', 0.97, false],
+    ['Jinx_Ninja', 0.85, false],
+  ])('surely Latin: %s at %s, %s', (text, confidence, latin) =>
+    expect(surelyLatin({ text, confidence, chars: [] })).toBe(latin),
+  );
 });
 
 describe('a badge and the line over it', () => {

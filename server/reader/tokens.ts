@@ -197,6 +197,18 @@ function unreadGlyphs(read: Recognition): boolean {
   return (read.unread?.length ?? 0) > 0;
 }
 
+// Small capitals and the like, which a Cyrillic word's lower-case letters are read as («Xᴍʟʜᴋ» for «Хищник»).
+const SMALL_CAPITALS = /[\u0280-\u02af\u1d00-\u1d2b]/u;
+/**
+ * A reading the recogniser is fairly sure of that shows nothing of a Cyrillic word read in Latin letters: it is
+ * Latin, and a Russian reading of it is Tesseract making Cyrillic of Latin letters («Лпх_Ninja» for «Jinx_Ninja»).
+ */
+export const surelyLatin = (read: Recognition) =>
+  read.confidence >= 0.9 &&
+  // A clan tag's separator parts it from the name as a space would.
+  !looksCyrillic(read.text.replace(/[丶〆々]/gu, ' ')) &&
+  !SMALL_CAPITALS.test(read.text);
+
 /**
  * Tesseract's reading of a doubtful line in a script the recogniser does not know, where it is the line: surer than
  * the recogniser's, or holding what the recogniser read and adding the letters it passed over.
@@ -588,7 +600,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   });
   doubtful.forEach((i, k) => {
     const read = reads[i]!;
-    if (read.chars.length === 0 || CYRILLIC.test(read.text)) return;
+    if (read.chars.length === 0 || CYRILLIC.test(read.text) || surelyLatin(read)) return;
     // Neither reading of a Latin tag before a Cyrillic name is right whole; each is right on its own part.
     const russian = second[k]!.find((o) => o.langs.split('+').includes('rus') && CYRILLIC_ONLY.test(o.text));
     const text = russian ? spliceCyrillic(read.text, russian.text, read.chars) : read.text;
