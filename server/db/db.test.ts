@@ -64,6 +64,85 @@ describe(`storage (${usingPostgres ? 'PostgreSQL server' : 'PGlite'})`, () => {
   });
 });
 
+describe(`statements run again and again (${usingPostgres ? 'PostgreSQL server' : 'PGlite'})`, () => {
+  const tournament = (id: string, name: string) =>
+    `insert into tournaments (id, owner_id, name, scoring_mode, start_slot, slot_count, points_config)
+     values ('${id}', 'u', '${name}', 'slot_locked', 1, 16, '{}'::jsonb)`;
+
+  it("answers each run with its own parameters' result, whatever their types", async () => {
+    const sql = `select $1::jsonb as j, $2::boolean as b, $3::uuid[] as ids, $4::int as n, $5::text as t`;
+    const runs: unknown[][] = [
+      [JSON.stringify({ a: [1, 2] }), true, ['00000000-0000-4000-8000-000000000001'], 3, 'x'],
+      [JSON.stringify('plain'), false, [], null, ''],
+      [JSON.stringify(null), null, null, -7, "o'neil; drop table teams"],
+    ];
+    for (const params of runs) {
+      const [row] = await db.query(sql, params);
+      expect(row).toEqual({
+        j: JSON.parse(params[0] as string),
+        b: params[1],
+        ids: params[2],
+        n: params[3],
+        t: params[4],
+      });
+    }
+  });
+
+  it('runs a statement that failed inside a transaction again once it is rolled back', async () => {
+    const id = '00000000-0000-4000-8000-000000000010';
+    await db.query(tournament(id, 'first'));
+    const insert = `insert into tournaments (id, owner_id, name, scoring_mode, start_slot, slot_count, points_config)
+       values ($1, 'u', $2, 'slot_locked', 1, 16, '{}'::jsonb) returning name`;
+    const err = await db
+      .transaction(async (tx) => {
+        await tx.query(insert, ['00000000-0000-4000-8000-000000000011', 'lost']);
+        await tx.query(insert, [id, 'clash']);
+      })
+      .catch((e: unknown) => e);
+    expect(pgErrorCode(err)).toBe(UNIQUE_VIOLATION);
+    expect(await db.query(insert, ['00000000-0000-4000-8000-000000000012', 'kept'])).toEqual([
+      { name: 'kept' },
+    ]);
+    const names = await db.query<{ name: string }>('select name from tournaments order by name');
+    expect(names.map((r) => r.name)).toEqual(['first', 'kept']);
+  });
+
+  it('never runs a statement between the statements of an open transaction', async () => {
+    let inserted!: () => void;
+    const midway = new Promise<void>((resolve) => (inserted = resolve));
+    const failing = db.transaction(async (tx) => {
+      await tx.query(tournament('00000000-0000-4000-8000-000000000020', 'uncommitted'));
+      inserted();
+      await new Promise((r) => setTimeout(r, 20));
+      throw new Error('rolled back');
+    });
+    await midway;
+    const count = db.query<{ n: number }>('select count(*)::int as n from tournaments');
+    await expect(failing).rejects.toThrow('rolled back');
+    expect(await count).toEqual([{ n: 0 }]);
+  });
+
+  it('describes rows as the schema now has them, and stays right over many different statements', async () => {
+    await db.query(tournament('00000000-0000-4000-8000-000000000030', 'T'));
+    const all = 'select * from auth_limits';
+    await db.query(all);
+    await db.exec('create table scratch_kept (a int)');
+    try {
+      await db.query('insert into scratch_kept (a) values ($1)', [1]);
+      const star = 'select * from scratch_kept';
+      expect(await db.query(star)).toEqual([{ a: 1 }]);
+      await db.exec('alter table scratch_kept add column b text');
+      expect(await db.query(star)).toEqual([{ a: 1, b: null }]);
+    } finally {
+      await db.exec('drop table scratch_kept');
+    }
+    for (let i = 0; i < 300; i++) {
+      expect(await db.query<{ n: number }>(`select $1::int + ${i} as n`, [i])).toEqual([{ n: 2 * i }]);
+    }
+    expect(await db.query<{ n: number }>('select $1::int + 7 as n', [1])).toEqual([{ n: 8 }]);
+  });
+});
+
 describe('PGlite in a data folder', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tallyhawk-pglite-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -4,6 +4,7 @@ import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import type { Database, Queryable } from './database.ts';
 import { CHANGES_CHANNEL, migrate } from './migrations.ts';
+import { PreparedStatements } from './pglitePrepared.ts';
 
 export { CHANGES_CHANNEL } from './migrations.ts';
 
@@ -25,14 +26,26 @@ class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   // The folder is this process's alone (see lockFolder), so every change passes through here.
   changes = 0;
+  private readonly prepared: PreparedStatements;
   constructor(
     private readonly db: PGlite,
     private readonly release: () => void,
-  ) {}
+  ) {
+    this.prepared = new PreparedStatements(db);
+  }
 
   async query<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
     try {
-      return (await this.db.query<T>(sql, params as unknown[])).rows;
+      if (!this.prepared.keeps(sql)) {
+        return (await this.changingSchema(() => this.db.query<T>(sql, [...params]))).rows;
+      }
+      // As PGlite's own query: never between the statements of a transaction, and written out after.
+      await this.db._checkReady();
+      return await this.db._runExclusiveTransaction(async () => {
+        const rows = await this.db._runExclusiveQuery(() => this.prepared.run<T>(sql, params));
+        await this.db.syncToFs();
+        return rows;
+      });
     } finally {
       if (!READ_ONLY.test(sql)) this.changes++;
     }
@@ -40,15 +53,25 @@ class PgliteDatabase implements Database {
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
     try {
-      return await this.db.transaction(async (tx) =>
-        fn({
-          query: async <R>(sql: string, params: readonly unknown[] = []) =>
-            (await tx.query<R>(sql, params as unknown[])).rows,
-          exec: async (sql: string) => {
-            await tx.exec(sql);
-          },
-        }),
-      );
+      return await this.db.transaction(async (tx) => {
+        let open = true;
+        try {
+          return await fn({
+            query: async <R>(sql: string, params: readonly unknown[] = []) => {
+              if (!open) throw new Error('Transaction is closed');
+              if (!this.prepared.keeps(sql)) {
+                return (await this.changingSchema(() => tx.query<R>(sql, [...params]))).rows;
+              }
+              return this.db._runExclusiveQuery(() => this.prepared.run<R>(sql, params));
+            },
+            exec: async (sql: string) => {
+              await this.changingSchema(() => tx.exec(sql));
+            },
+          });
+        } finally {
+          open = false;
+        }
+      });
     } finally {
       this.changes++;
     }
@@ -56,9 +79,18 @@ class PgliteDatabase implements Database {
 
   async exec(sql: string): Promise<void> {
     try {
-      await this.db.exec(sql);
+      await this.changingSchema(() => this.db.exec(sql));
     } finally {
       this.changes++;
+    }
+  }
+
+  /** Runs what may change the schema, after which no kept statement is trusted. */
+  private async changingSchema<R>(work: () => Promise<R>): Promise<R> {
+    try {
+      return await work();
+    } finally {
+      this.prepared.forget();
     }
   }
 

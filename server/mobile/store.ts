@@ -283,20 +283,26 @@ export async function replaceResults(
   unlessChanged?: { tournamentId: string },
 ): Promise<boolean> {
   const standing = unlessChanged ? ' and (select ok from standing)' : '';
-  // One statement, the rows sent as one JSON value. Rows of teams sent again are updated in place rather than
-  // deleted and inserted anew: PGlite has no autovacuum, and the updates reuse their page (a deleted row's
-  // space is only taken back by a vacuum). The two changes touch different rows, so their order does not matter.
+  // One statement, the rows sent as one JSON value. Rows of teams sent again are updated in place, and only
+  // where they changed, rather than deleted and inserted anew: PGlite has no autovacuum, and an update that
+  // changes nothing would still leave a dead row behind. The changes touch different rows, so their order does
+  // not matter; rows name each team once (readRows), so no row is changed twice.
   const done = await tx.query(
     `with sent as (
        select r.team_id, r.n - 1 as position, r.slot_number, r.placement, r.players
        from rows from (
          jsonb_to_recordset($2::jsonb) as (team_id uuid, slot_number integer, placement integer, players jsonb)
        ) with ordinality as r (team_id, slot_number, placement, players, n)
-     ), ${unlessChanged ? STANDING : ''}kept as (
+     ), ${unlessChanged ? STANDING : ''}changed as (
+       update match_results r set position = s.position, slot_number = s.slot_number, placement = s.placement,
+         players = s.players
+       from sent s where r.match_id = $1 and r.team_id = s.team_id${standing}
+         and (r.position, r.slot_number, r.placement, r.players)
+           is distinct from (s.position, s.slot_number, s.placement, s.players)
+     ), added as (
        insert into match_results (match_id, team_id, position, slot_number, placement, players)
-       select $1, team_id, position, slot_number, placement, players from sent where true${standing}
-       on conflict (match_id, team_id) do update set position = excluded.position,
-         slot_number = excluded.slot_number, placement = excluded.placement, players = excluded.players
+       select $1, s.team_id, s.position, s.slot_number, s.placement, s.players from sent s
+       where not exists (select from match_results r where r.match_id = $1 and r.team_id = s.team_id)${standing}
      ), dropped as (
        delete from match_results where match_id = $1 and team_id not in (select team_id from sent)${standing}
      )
