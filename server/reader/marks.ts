@@ -91,23 +91,49 @@ export function spliceMarks(
   const pr = probs.length === p.length ? probs : [];
   const steps = align(p, t, pr);
   const matchOf = new Map<number, number>();
-  for (const s of steps) if (s.kind === 'match') matchOf.set(s.j, s.i);
+  const alignedOf = new Map<number, number>();
+  for (const s of steps) {
+    if (s.kind === 'match') matchOf.set(s.j, s.i);
+    // A letter read as another still places the mark; a blank or stand-in read for a letter does not.
+    if (s.kind === 'match' || (s.kind === 'sub' && !standsIn(p[s.i]!, pr[s.i]))) alignedOf.set(s.j, s.i);
+  }
   const edits: { from: number; to: number; marks: string }[] = [];
   for (let j0 = 0; j0 < t.length; j0++) {
     if (!MARK.test(t[j0]!) || (j0 > 0 && MARK.test(t[j0 - 1]!))) continue;
     let j1 = j0;
     while (j1 + 1 < t.length && MARK.test(t[j1 + 1]!)) j1++;
-    // Two letters of agreement on each side where the line has them, so the mark is set where it was seen.
     const left = [j0 - 1, j0 - 2].filter((j) => j >= 0);
     const right = [j1 + 1, j1 + 2].filter((j) => j < t.length);
-    if (![...left, ...right].every((j) => matchOf.has(j))) continue;
-    const from = left.length ? matchOf.get(j0 - 1)! + 1 : 0;
-    const to = right.length ? matchOf.get(j1 + 1)! : p.length;
+    if (![left[0], right[0]].every((j) => j === undefined || alignedOf.has(j))) continue;
+    const from = left.length ? alignedOf.get(j0 - 1)! + 1 : 0;
+    const to = right.length ? alignedOf.get(j1 + 1)! : p.length;
     if (to < from || !p.slice(from, to).every((c, k) => standsIn(c, pr[from + k]))) continue;
     // Letters read side by side with nothing between them: Tesseract's mark there is its own invention.
-    if (to === from && !passedOver.includes(from)) continue;
+    const seen = passedOver.includes(from);
+    if (to === from && !seen) continue;
+    // Two letters of agreement on each side where the line has them, so the mark is set where it was seen; one
+    // does where the recogniser saw a glyph there itself, and Tesseract only names it («WEN々» for «WEM々»).
+    const agree = (side: number[]) => side.filter((j) => matchOf.has(j)).length;
+    const needed = (side: number[]) => Math.min(seen || to > from ? 1 : 2, side.length);
+    if (agree(left) < needed(left) || agree(right) < needed(right)) continue;
     edits.push({ from, to, marks: t.slice(j0, j1 + 1).join('') });
   }
   for (const e of edits.reverse()) p.splice(e.from, e.to - e.from, e.marks);
   return p.join('');
+}
+
+/**
+ * Whether Tesseract's Japanese reading of a line shows a clan tag's mark and, but for it, the very letters the
+ * recogniser read: two readers agreeing that the line is Latin (or digits), whatever a third makes of it.
+ */
+export function marksConfirm(own: string, japanese: string): boolean {
+  const t = [...japanese.replace(/\s+/gu, '')].map((c) => TESSERACT_MARK[c] ?? c);
+  if (!t.some((c) => MARK.test(c))) return false;
+  const letters = t.filter((c) => !MARK.test(c));
+  const p = [...own.replace(/\s+/gu, '')].filter((c) => !MARK.test(c));
+  return (
+    letters.length >= 3 &&
+    letters.length === p.length &&
+    letters.every((c, k) => /^[\p{Script=Latin}\p{N}._|\-]$/u.test(c) && fold(c) === fold(p[k]!))
+  );
 }

@@ -12,7 +12,7 @@ import {
 import { capitalHeight, smallCapitals } from './caps.ts';
 import { withoutRings } from './circles.ts';
 import { barredCapitals, crownsByInk, ringsByInk } from './round.ts';
-import { spliceMarks } from './marks.ts';
+import { marksConfirm, spliceMarks } from './marks.ts';
 import { spliceCyrillic } from './scripts.ts';
 import { readLinesWithTesseract, type LineReading } from './tesseract.ts';
 
@@ -601,6 +601,8 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   doubtful.forEach((i, k) => {
     const read = reads[i]!;
     if (read.chars.length === 0 || CYRILLIC.test(read.text) || surelyLatin(read)) return;
+    const japanese = second[k]!.find((o) => o.langs.split('+').includes('jpn'));
+    if (japanese && marksConfirm(read.text, japanese.text)) return;
     // Neither reading of a Latin tag before a Cyrillic name is right whole; each is right on its own part.
     const russian = second[k]!.find((o) => o.langs.split('+').includes('rus') && CYRILLIC_ONLY.test(o.text));
     const text = russian ? spliceCyrillic(read.text, russian.text, read.chars) : read.text;
