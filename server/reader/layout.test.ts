@@ -233,6 +233,28 @@ describe('result cards', () => {
     expect(cards[lost + 1]!.players[0]!.ign).toBe(`n${lost + 1}p0`);
   });
 
+  it('takes a rank whose mark was misread for a rank where the others are marked', () => {
+    // The first column's ranks: one in a box as wide as a marked rank's, one after its mark read as a Han glyph.
+    const shot = cardGrid(1080, ['#1', '#2', '#3', '#4', '#5', '#6', '#7', '#8']);
+    const at = (text: string) => shot.tokens.findIndex((t) => t.text === text);
+    const one = shot.tokens[at('#1')]!;
+    shot.tokens[at('#1')] = { ...one, text: '1' };
+    const five = shot.tokens[at('#5')]!;
+    shot.tokens.splice(
+      at('#5'),
+      1,
+      { ...five, w: 22, text: '开', h: 30 },
+      { ...five, x: five.x + 26, w: 28, text: '5' },
+    );
+    const cards = resultCards(shot);
+    expect(cards.map((c) => c.placement)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(cards[4]).toMatchObject({ label: 'Team 24', players: [{ ign: 'n4p0', kills: 4 }, {}, {}, {}] });
+    // A bare number of a rank's height but narrower is not taken for one.
+    const bare = cardGrid(1080, ['#1', '#2', '#3', '#4', '#5', '#6', '#7', '#8']);
+    bare.tokens.push(tok('9', 2000, 900, 48));
+    expect(resultCards(bare).map((c) => c.placement)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
   it('keeps the rows of a single column in place when the rank of one row cannot be read', () => {
     const cards = resultCards(cardGrid(2400, ['#1', '#2', '', '#4', '#5'], 1));
     expect(cards.map((c) => [c.placement, c.players[0]?.ign])).toEqual([

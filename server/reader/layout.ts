@@ -337,9 +337,48 @@ function withRankAbove(pool: Anchor[], tokens: Token[]): Anchor[] {
   return found ? [...pool, { token: found, value: first.value - 1 }] : pool;
 }
 
+const MARKED_RANK = /^(#|№|no\.?|n°)\s?\d{1,3}$/i;
+
+/**
+ * Where ranks are marked ("#4"), one whose mark was misread is marked all the same: a number of their height
+ * with the mark read as another glyph just before it («开» «2»), or in a box as wide as theirs that holds the
+ * mark's ink (a «6» as wide as the «#7»s). A bare number set narrower stays what it is.
+ */
+function withLostMarks(tokens: Token[]): Token[] {
+  const size = (t: Token) => t.ink ?? t.h;
+  const marked = tokens.filter((t) => MARKED_RANK.test(t.text.trim()));
+  if (marked.length < 2) return tokens;
+  const ink = median(marked.map(size));
+  const digits = (t: Token) => t.text.replace(/\D/g, '').length;
+  const widthFor = (n: number) => median(marked.filter((t) => digits(t) === n).map((t) => t.w));
+  const gone = new Set<Token>();
+  const joined = new Map<Token, Token>();
+  for (const t of tokens) {
+    if (!/^\d{1,3}$/.test(t.text) || t.tag || Math.abs(size(t) - ink) > ink * 0.12) continue;
+    const mark = tokens.find(
+      (p) =>
+        p !== t &&
+        [...p.text].length <= 2 &&
+        readNumber(p.text) === null &&
+        p.w <= t.h &&
+        Math.abs(p.y + p.h / 2 - (t.y + t.h / 2)) < t.h * 0.3 &&
+        p.x + p.w >= t.x - t.h * 0.3 &&
+        p.x + p.w <= t.x + t.h * 0.2,
+    );
+    const wide = widthFor(digits(t));
+    if (mark) {
+      gone.add(mark);
+      joined.set(t, { ...t, text: `#${t.text}`, x: mark.x, w: t.x + t.w - mark.x });
+    } else if (wide > 0 && t.w >= wide * 0.9) {
+      joined.set(t, { ...t, text: `#${t.text}` });
+    }
+  }
+  return tokens.flatMap((t) => (gone.has(t) ? [] : [joined.get(t) ?? t]));
+}
+
 /** The result cards of one screenshot. */
 export function resultCards(input: ShotText, margins: Margins = { left: 0, right: 0 }): ShotCard[] {
-  const shot = { ...input, tokens: input.tokens.flatMap(splitRank) };
+  const shot = { ...input, tokens: withLostMarks(input.tokens.flatMap(splitRank)) };
   const size = (t: Token) => t.ink ?? t.h;
   const numbers = shot.tokens.filter((t) => readNumber(t.text) !== null);
   const numberHeight = median(numbers.map(size));
@@ -355,7 +394,7 @@ export function resultCards(input: ShotText, margins: Margins = { left: 0, right
   const marked = candidates.filter((a) => /^(#|№|no|n°)/i.test(a.token.text.trim()));
   let pool = marked.length >= 2 ? marked : candidates;
   // Marked ranks may differ more: the podium's are drawn in colours whose ink is harder to measure.
-  const spread = pool === marked ? 1.7 : 1.35;
+  const spread = marked.length >= 2 ? 1.7 : 1.35;
   if (pool.length >= 2) {
     const sizes = [...pool].sort((a, b) => size(b.token) - size(a.token));
     const groups: Anchor[][] = [];
