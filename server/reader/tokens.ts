@@ -560,10 +560,11 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   const spliced = new Map<number, string>();
   // Gaps come left to right; splicing from the right keeps the earlier places valid.
   [...gaps.entries()].reverse().forEach(([k, g]) => {
-    // The stretch may reach into the separator before it or after it.
+    // The stretch may reach into the separator before it or after it; clan tags' separators are set apart from
+    // the name again once the mates are read.
     const piece = second[doubtful.length + k]!.map((o) => ({
       ...o,
-      text: o.text.replace(/\s+/g, '').replace(/^[·•]+|[·•]+$/gu, ''),
+      text: o.text.replace(/\s+/g, '').replace(/^[·•|]+|[·•|]+$/gu, ''),
     })).find(
       (o) =>
         OTHER_SCRIPT.test(o.text) &&
