@@ -88,6 +88,19 @@ describe('Tesseract taking over a line in a script the recogniser does not know'
     ['nor a single stray letter', own('11', 0.97), [tha('ง 11', 0.92)], undefined],
     ['nor an unsure reading', own('11', 0.97), [tha('เงา 11', 0.6)], undefined],
   ])('%s', (_, read, readings, taken) => expect(otherScriptReading(read, readings)?.text).toBe(taken));
+
+  // The recogniser read a clan tag and passed over the rest of the line: its frame and its name.
+  const passedOver = (text: string) => ({ ...own(text, 0.98), unread: [{ x: 60, w: 70, at: text.length }] });
+  const jpn = (text: string) => ({ text, confidence: 0.85, langs: 'jpn' });
+  it.each([
+    ['the name after the tag', 'GAR', 'GAR ソラ', 'GARソラ'],
+    ["the tag's brackets around what the recogniser read", 'GAR', '「GAR」ソラ', '「GAR」ソラ'],
+    ["the tag's bar after it", 'MDPU', 'MDPU|ソラ', 'MDPU|ソラ'],
+    ['not symbols elsewhere', 'GAR', 'GAR ソ*ラ', undefined],
+    ['nor brackets that do not match', 'GAR', '「GAR]ソラ', undefined],
+  ])('%s', (_, read, reading, taken) =>
+    expect(otherScriptReading(passedOver(read), [jpn(reading)])?.text).toBe(taken),
+  );
 });
 
 describe('Tesseract taking over a line keeps the clan tag the recogniser was sure of', () => {

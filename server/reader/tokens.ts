@@ -230,13 +230,35 @@ export function otherScriptReading(
           (found !== '' &&
             o.confidence >= 0.5 &&
             alnum(o.text).includes(found) &&
-            [...o.text].every((c) => /[\p{L}\p{M}\p{N}]/u.test(c) || own.text.includes(c))) ||
+            [...withoutFrame(o.text, found)].every(
+              (c) => /[\p{L}\p{M}\p{N}]/u.test(c) || own.text.includes(c),
+            )) ||
           // The recogniser read only the digits of a name in another script («11» of «เงา11»), sure of them.
           (onlyDigits(own.text) &&
             o.confidence >= 0.8 &&
             alnum(o.text).includes(alnum(own.text)) &&
             [...o.text].filter((c) => OTHER_SCRIPT.test(c)).length >= 2)),
     );
+}
+
+/**
+ * A reading without the brackets or separator it sets right around the recogniser's letters: a clan tag's frame
+ * («「GAR」ソラ»), which the recogniser passed over with the name.
+ */
+function withoutFrame(text: string, found: string): string {
+  // `found` is in the lower case alnum gives.
+  const lower = text.toLowerCase();
+  const at = lower.length === text.length ? lower.indexOf(found) : -1;
+  if (at < 0) return text;
+  const end = at + found.length;
+  const open = text[at - 1];
+  const close = text[end];
+  const pairs: Record<string, string> = { '「': '」', '【': '】', '『': '』', '[': ']' };
+  if (open !== undefined && pairs[open] !== undefined && close === pairs[open])
+    return text.slice(0, at - 1) + text.slice(at, end) + text.slice(end + 1);
+  if (at === 0 && close !== undefined && /^[|·•.\-_]$/u.test(close))
+    return text.slice(0, end) + text.slice(end + 1);
+  return text;
 }
 
 const OWN_TAG = /^([A-Z0-9]{2,5})(?:[^\p{L}\p{N}]|[〆々丶])/u;
