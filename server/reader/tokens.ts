@@ -593,6 +593,8 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
         plausible(o.text) &&
         o.confidence >= 0.6 &&
         /^[\p{L}\p{M}\p{N}]+$/u.test(o.text) &&
+        // A lone letter is Tesseract's guess at a stretch it could not read, not a name («ก2»).
+        (o.text.match(/\p{L}/gu)?.length ?? 0) >= 2 &&
         // What stands in for a Latin reading must be a name in a script the recogniser lacks, not letters of
         // one such script that Tesseract makes of Latin ones mixed with digits.
         (!g.whole || ownTail(o.text, reads[g.i]!.text.slice(g.at))),
