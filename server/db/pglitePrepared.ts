@@ -2,7 +2,7 @@ import { parse, protocol, type PGlite } from '@electric-sql/pglite';
 
 // PGlite parses, plans and describes every statement afresh and crosses into WebAssembly once per protocol
 // message (six per query). Here a statement is parsed once under a name of its own, and each run after that is
-// one crossing of bind, describe, execute and sync: a save's statements take a third of the time they did.
+// one crossing of bind, describe, execute and sync: a save's statements take about half the time they did.
 
 /** Statements worth keeping: those that read or change rows. Anything else may change the schema. */
 const KEEPABLE = /^\s*(select|insert|update|delete|with)\b/i;
