@@ -337,6 +337,9 @@ function withRankAbove(pool: Anchor[], tokens: Token[]): Anchor[] {
   return found ? [...pool, { token: found, value: first.value - 1 }] : pool;
 }
 
+/** A number's size: the height of its ink where measured, else of its box. */
+const size = (t: Token) => t.ink ?? t.h;
+
 const MARKED_RANK = /^(#|№|no\.?|n°)\s?\d{1,3}$/i;
 
 /**
@@ -345,7 +348,6 @@ const MARKED_RANK = /^(#|№|no\.?|n°)\s?\d{1,3}$/i;
  * mark's ink (a «6» as wide as the «#7»s). A bare number set narrower stays what it is.
  */
 function withLostMarks(tokens: Token[]): Token[] {
-  const size = (t: Token) => t.ink ?? t.h;
   const marked = tokens.filter((t) => MARKED_RANK.test(t.text.trim()));
   if (marked.length < 2) return tokens;
   const ink = median(marked.map(size));
@@ -379,7 +381,6 @@ function withLostMarks(tokens: Token[]): Token[] {
 /** The result cards of one screenshot. */
 export function resultCards(input: ShotText, margins: Margins = { left: 0, right: 0 }): ShotCard[] {
   const shot = { ...input, tokens: withLostMarks(input.tokens.flatMap(splitRank)) };
-  const size = (t: Token) => t.ink ?? t.h;
   const numbers = shot.tokens.filter((t) => readNumber(t.text) !== null);
   const numberHeight = median(numbers.map(size));
   const candidates = shot.tokens.flatMap((token) => {

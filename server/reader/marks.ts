@@ -5,6 +5,9 @@ const MARK = /^[々〆丶]$/u;
 // Tesseract's Japanese data reads «丶» as the katakana mark of the same shape, which names hardly use.
 const TESSERACT_MARK: Record<string, string> = { ヽ: '丶' };
 
+/** The characters of Tesseract's reading, blanks dropped, its marks as names are typed with them. */
+const tesseractChars = (text: string) => [...text.replace(/\s+/gu, '')].map((c) => TESSERACT_MARK[c] ?? c);
+
 /** Letters the recogniser gives for one of the marks, when it is unsure of them. */
 const STANDIN_LETTERS = /^[xXα勺くメ]$/u;
 
@@ -84,7 +87,7 @@ export function spliceMarks(
   passedOver: readonly number[],
   tesseract: string,
 ): string {
-  const t = [...tesseract.replace(/\s+/gu, '')].map((c) => TESSERACT_MARK[c] ?? c);
+  const t = tesseractChars(tesseract);
   if (!t.some((c) => MARK.test(c))) return own;
   const p = [...own];
   // Probabilities follow the recogniser's characters; a line put together from pieces has none to go by.
@@ -127,7 +130,7 @@ export function spliceMarks(
  * recogniser read: two readers agreeing that the line is Latin (or digits), whatever a third makes of it.
  */
 export function marksConfirm(own: string, japanese: string): boolean {
-  const t = [...japanese.replace(/\s+/gu, '')].map((c) => TESSERACT_MARK[c] ?? c);
+  const t = tesseractChars(japanese);
   if (!t.some((c) => MARK.test(c))) return false;
   const letters = t.filter((c) => !MARK.test(c));
   const p = [...own.replace(/\s+/gu, '')].filter((c) => !MARK.test(c));

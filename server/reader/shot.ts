@@ -168,18 +168,19 @@ export function cardsUnderCutOut(img: RgbImage, holes: readonly Rect[]) {
   };
 }
 
-export async function readLobbyShot(engine: OcrEngine, img: RgbImage): Promise<ShotSlot[]> {
-  return lobbySlots(await readShotText(engine, img), {
+/** What of the screen's own edges and chrome hides a list's boxes or cards. */
+function shotMargins(img: RgbImage): Margins {
+  return {
     ...notchMargins(img),
     bottomBar: bottomBarEdge(img),
     underCutOut: cardsUnderCutOut(img, cutOuts(img)),
-  });
+  };
+}
+
+export async function readLobbyShot(engine: OcrEngine, img: RgbImage): Promise<ShotSlot[]> {
+  return lobbySlots(await readShotText(engine, img), shotMargins(img));
 }
 
 export async function readResultShot(engine: OcrEngine, img: RgbImage): Promise<ShotCard[]> {
-  return resultCards(await readShotText(engine, img), {
-    ...notchMargins(img),
-    bottomBar: bottomBarEdge(img),
-    underCutOut: cardsUnderCutOut(img, cutOuts(img)),
-  });
+  return resultCards(await readShotText(engine, img), shotMargins(img));
 }

@@ -72,13 +72,15 @@ const LATIN_TAG = /^[A-Z0-9]{2,5}[·•.\-_|〆々丶 ](?=.)/u;
  * Whether Tesseract's reading can stand for the recogniser's reading of a name's stretch: a name in one script the
  * recogniser lacks, of two letters or more, ending in the digits the recogniser read there.
  */
+const letterCount = (text: string) => [...text].filter((c) => /\p{L}/u.test(c)).length;
+
+/** Tesseract's reading in `lang` among its readings of one line (alone or with other languages). */
+const readingIn = (readings: readonly LineReading[], lang: string) =>
+  readings.find((o) => o.langs.split('+').includes(lang));
+
 function ownTail(piece: string, tail: string): boolean {
   const digits = (t: string) => /\d*$/u.exec(t)![0];
-  return (
-    ONE_SCRIPT.some((re) => re.test(piece)) &&
-    [...piece].filter((c) => /\p{L}/u.test(c)).length >= 2 &&
-    digits(piece) === digits(tail)
-  );
+  return ONE_SCRIPT.some((re) => re.test(piece)) && letterCount(piece) >= 2 && digits(piece) === digits(tail);
 }
 
 /**
@@ -594,7 +596,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
         o.confidence >= 0.6 &&
         /^[\p{L}\p{M}\p{N}]+$/u.test(o.text) &&
         // A lone letter is Tesseract's guess at a stretch it could not read, not a name («ก2»).
-        (o.text.match(/\p{L}/gu)?.length ?? 0) >= 2 &&
+        letterCount(o.text) >= 2 &&
         // What stands in for a Latin reading must be a name in a script the recogniser lacks, not letters of
         // one such script that Tesseract makes of Latin ones mixed with digits.
         (!g.whole || ownTail(o.text, reads[g.i]!.text.slice(g.at))),
@@ -626,7 +628,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   doubtful.forEach((i, k) => {
     const read = reads[i]!;
     if (read.chars.length === 0 || CYRILLIC.test(read.text) || surelyLatin(read)) return;
-    const japanese = second[k]!.find((o) => o.langs.split('+').includes('jpn'));
+    const japanese = readingIn(second[k]!, 'jpn');
     if (japanese && marksConfirm(read.text, japanese.text)) return;
     // Neither reading of a Latin tag before a Cyrillic name is right whole; each is right on its own part.
     const russian = second[k]!.find((o) => o.langs.split('+').includes('rus') && CYRILLIC_ONLY.test(o.text));
@@ -640,7 +642,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   ]);
   for (const [i, readings] of readAgain) {
     const read = reads[i]!;
-    const japanese = readings.find((o) => o.langs.split('+').includes('jpn'));
+    const japanese = readingIn(readings, 'jpn');
     // A line taken whole from Tesseract is no longer the recogniser's to mend.
     if (!japanese || (read.chars.length === 0 && read.text !== '')) continue;
     const passedOver = (read.unnamed ?? []).map((u) => [...read.text.slice(0, u.at)].length);
