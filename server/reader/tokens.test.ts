@@ -16,6 +16,8 @@ import {
   withoutEmoji,
   withoutEndEmoji,
   withoutEndPictures,
+  arabicBesideDigits,
+  glyphEnd,
 } from './tokens.ts';
 
 // Pieces read into a blank stretch of a line are marked off by NULs, in the order the line shows them.
@@ -131,6 +133,7 @@ describe('Tesseract taking over a name keeps the digits the recogniser was sure 
     ['a digit Tesseract did not see', own('6'), 'نسر', 'نسر6'],
     ['a stroke read between the name and its digits', own('93'), 'نسرا93', 'نسر93'],
     ['digits both read alike stay', own('915'), 'قناص915', 'قناص915'],
+    ['as many digits read otherwise are the recogniser’s', own('139'), 'ملك138', 'ملك139'],
     ['a short name keeps its last letter', own('5'), 'قطة', 'قطة5'],
     ['digits the recogniser was unsure of are not taken', own('6', 0.5), 'نسر', 'نسر'],
     ['nor digits unlike Tesseract’s', own('62'), 'نسر7', 'نسر7'],
@@ -139,6 +142,36 @@ describe('Tesseract taking over a name keeps the digits the recogniser was sure 
     ['as many digits only', own('Wla14'), 'ฟ้าใส 4', 'ฟ้าใส 4'],
     ['and only where the recogniser was sure of them', own('Wla69', 0.9), 'ฟ้าใส 59', 'ฟ้าใส 59'],
   ])('%s', (_, read, text, out) => expect(withOwnDigits(read, text)).toBe(out));
+});
+
+describe('digits read before an Arabic name the recogniser passed over', () => {
+  const own = { text: '139', confidence: 0.99, chars: [0.99, 0.99, 0.99], unread: [{ x: 30, w: 50, at: 3 }] };
+  const reading = (text: string, confidence = 0.38) => ({ text, confidence, langs: 'ara+rus+kor' });
+  it.each([
+    ['an unsure reading of letters and as many digits', own, [reading('ملك138')], 'ملك138'],
+    ['not one with fewer digits', own, [reading('ملك13')], undefined],
+    ['nor letters of another script', own, [reading('Цо139')], undefined],
+    ['nor a guess Tesseract hardly makes', own, [reading('ملك139', 0.2)], undefined],
+    ['nor where the recogniser passed over nothing', { ...own, unread: [] }, [reading('ملك139')], undefined],
+  ])('%s', (_, read, readings, taken) => expect(arabicBesideDigits(read, readings)?.text).toBe(taken));
+});
+
+describe('where a glyph read before a stretch ends', () => {
+  // A line 40 px tall: a glyph at 10–19, joined at 20–29 by a stroke 2 px thick to a wider glyph at 30–60.
+  const data = new Uint8Array(80 * 40 * 3).fill(30);
+  const ink = (x0: number, x1: number, y0: number, y1: number) => {
+    for (let y = y0; y < y1; y++)
+      for (let x = x0; x < x1; x++) data.fill(230, (y * 80 + x) * 3, (y * 80 + x) * 3 + 3);
+  };
+  ink(10, 20, 8, 32);
+  ink(20, 30, 28, 30);
+  ink(30, 60, 12, 32);
+  const img = { width: 80, height: 40, data };
+  const line = { x: 0, y: 0, w: 80, h: 40 };
+  it.each([
+    ['read at its left edge, it ends where the stroke joining it begins', 10, 20],
+    ['read just past its last column, likewise', 20.4, 20],
+  ])('%s', (_, x, end) => expect(glyphEnd(img, line, x)).toBe(end));
 });
 
 describe('a stretch passed over in vivid colour is a picture', () => {

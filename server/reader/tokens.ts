@@ -3,6 +3,7 @@ import type { OcrEngine, Recognition } from './engine.ts';
 import {
   clampRect,
   inkHeight,
+  inkMask,
   isAccent,
   rectColours,
   vividPixels,
@@ -191,6 +192,29 @@ export function cleanReading(text: string): string {
   );
 }
 
+/**
+ * Where a glyph read at `x` ends: the first column within a glyph's width after it whose ink falls to a quarter of
+ * the glyph's thickest column, which a stroke joining it to the next glyph does not pass. Undefined where none does.
+ */
+export function glyphEnd(img: RgbImage, line: Rect, x: number): number | undefined {
+  const mask = inkMask(img, line);
+  if (!mask) return undefined;
+  const { area, ink } = mask;
+  let peak = 0;
+  // The step a glyph is read at may fall on its last column («1»).
+  for (
+    let cx = Math.max(0, Math.round(x - area.x) - 2);
+    cx < Math.min(area.w, x - area.x + 0.8 * area.h);
+    cx++
+  ) {
+    let n = 0;
+    for (let cy = 0; cy < area.h; cy++) n += ink[cy * area.w + cx]!;
+    if (peak >= 3 && n <= peak / 4) return area.x + cx;
+    peak = Math.max(peak, n);
+  }
+  return undefined;
+}
+
 /** Scripts missing from the PaddleOCR dictionary: Arabic, Thai, Cyrillic, Hangul, kana. */
 const OTHER_SCRIPT =
   /[\u0600-\u06ff\u0750-\u077f\u0e00-\u0e7f\u0400-\u04ff\u1100-\u11ff\u3040-\u30ff\u3130-\u318f\uac00-\ud7af]/;
@@ -241,6 +265,23 @@ export function otherScriptReading(
             alnum(o.text).includes(alnum(own.text)) &&
             [...o.text].filter((c) => OTHER_SCRIPT.test(c)).length >= 2)),
     );
+}
+
+/**
+ * Where the recogniser read only the digits drawn left of an Arabic name and passed over its letters, a reading of
+ * Arabic letters with as many digits, however unsure Tesseract is of it (a name on a highlighted row): the
+ * recogniser's digits go in its place, so only the letters are Tesseract's.
+ */
+export function arabicBesideDigits(
+  own: Recognition,
+  readings: readonly LineReading[],
+): LineReading | undefined {
+  if (!unreadGlyphs(own) || !/^\d+$/.test(own.text)) return undefined;
+  return readings.find(
+    (o) =>
+      o.confidence >= 0.35 &&
+      new RegExp(`^(?:${ARABIC.source}){2,}\\d{${own.text.length}}$`, 'u').test(o.text),
+  );
 }
 
 /**
@@ -309,6 +350,9 @@ export function withOwnDigits(own: Recognition, text: string): string {
   const letters = text.slice(0, text.length - trailing.length);
   if (trailing === shown)
     return letters.length > 2 && letters.endsWith('ا') ? letters.slice(0, -1) + shown : text;
+  // As many digits as the recogniser was sure of: its digits («ملك138» for «ملك139»).
+  if (trailing.length === shown.length && own.chars.slice(0, shown.length).every((p) => p >= 0.95))
+    return letters + shown;
   if (trailing !== '' || shown.length !== 1) return text;
   return (DIGIT_AS_LETTER.test(letters) && letters.length > 3 ? letters.slice(0, -1) : letters) + shown;
 }
@@ -540,8 +584,12 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
           // cuts into the glyphs of the stretch itself.
           const r = rects[i]!;
           const trim = 0.15 * r.h;
-          const x0 = u.x <= r.x + 2 ? r.x : u.x + trim;
-          const x1 = u.x + u.w >= r.x + r.w - 2 ? r.x + r.w : u.x + u.w - trim;
+          let x0 = u.x <= r.x + 2 ? r.x : u.x + trim;
+          let x1 = u.x + u.w >= r.x + r.w - 2 ? r.x + r.w : u.x + u.w - trim;
+          // Nor may the edge of the glyph read before it: that of a «5» is read as an «ا» ending the name. A
+          // glyph is read near its left edge; it ends where its columns' ink falls away.
+          const before = reads[i]!.xs?.[u.at - 1];
+          if (before !== undefined && x0 > r.x) x0 = Math.max(x0, glyphEnd(img, r, before) ?? x0);
           return { i, at: u.at, rect: { x: x0, y: r.y, w: Math.max(1, x1 - x0), h: r.h }, whole: false };
         }),
   );
@@ -622,6 +670,14 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       reads[i] = {
         text: withOwnDigits(own, withOwnTag(own, other.text)),
         confidence: other.confidence,
+        chars: [],
+      };
+    const arabic = other ? undefined : arabicBesideDigits(own, second[k]!);
+    // Half the line is the recogniser's reading, and so is half the confidence.
+    if (arabic)
+      reads[i] = {
+        text: withOwnDigits(own, arabic.text),
+        confidence: (own.confidence + arabic.confidence) / 2,
         chars: [],
       };
   });
