@@ -206,24 +206,41 @@ describe('a stretch passed over in vivid colour is a picture', () => {
   }
   it.each([
     ['an emoji in vivid colour is left out', ending([250, 180, 20]), 76],
-    ['a mark as light as the text stays', ending([230, 230, 230]), 100],
+    ['a solid mark as light as the text, and taller, is a grey emoji', ending([230, 230, 230]), 76],
     ['a line all in vivid colour stays whole', ending([250, 180, 20], [40, 200, 250]), 100],
+  ])('%s', (_, img, width) => expect(withoutEndPictures(img, r).w).toBe(width));
+
+  // A grey emoji at the end: a solid block at 78–93, taller than the glyphs or as tall as they are.
+  function grey(top: number, bottom: number) {
+    const img = line([30, 30, 40]);
+    for (let y = 0; y < 20; y++)
+      for (let x = 70; x < 100; x++)
+        img.data.set(
+          x >= 78 && x < 94 && y >= top && y < bottom ? [200, 200, 200] : [30, 30, 40],
+          (y * 100 + x) * 3,
+        );
+    return img;
+  }
+  it.each([
+    ['a grey emoji taller than the glyphs is left out', grey(2, 18), 78],
+    ['a solid glyph no taller than the others stays', grey(5, 15), 100],
   ])('%s', (_, img, width) => expect(withoutEndPictures(img, r).w).toBe(width));
 
   it('drops what the recogniser read into the emoji, and keeps its places in step', () => {
     const xs = [5, 17, 29, 41, 53, 65, 85];
     const read = {
       text: 'Jolt55C',
-      confidence: 0.9,
-      chars: xs.map(() => 0.9),
+      confidence: 0.8,
+      chars: xs.map((_, k) => (k === 6 ? 0.3 : 0.9)),
       xs,
       unnamed: [{ x: 30, w: 4, at: 3 }],
     };
     expect(withoutEndEmoji(read, r, withoutEndPictures(ending([250, 180, 20]), r))).toMatchObject({
       text: 'Jolt55',
       xs: xs.slice(0, 6),
+      confidence: expect.closeTo(0.9, 5),
     });
-    expect(withoutEndEmoji(read, r, withoutEndPictures(ending([230, 230, 230]), r)).text).toBe('Jolt55C');
+    expect(withoutEndEmoji(read, r, withoutEndPictures(grey(5, 15), r)).text).toBe('Jolt55C');
   });
 });
 

@@ -426,7 +426,8 @@ export function withoutEndPictures(img: RgbImage, r: Rect): Rect {
   const picture = (from: number, step: 1 | -1) => {
     let k = from;
     while (k >= 0 && k < c.w && columns[k]!.bright === 0) k += step;
-    if (k < 0 || k >= c.w || !vividColumn(k)) return null;
+    if (k < 0 || k >= c.w) return null;
+    if (!vividColumn(k)) return solidPicture(k, step);
     const start = k;
     let gap = 0;
     while (k >= 0 && k < c.w && gap <= 1) {
@@ -437,6 +438,34 @@ export function withoutEndPictures(img: RgbImage, r: Rect): Rect {
     }
     const end = k - step * (gap + 1);
     return Math.abs(end - start) + 1 >= c.h * 0.5 ? { start, end } : null;
+  };
+  /**
+   * A grey or white emoji («💀», «👻») is no vivid colour; it is a solid blob of about a line's height, standing apart
+   * from the glyphs, whose strokes fill much less of their columns.
+   */
+  const solidPicture = (start: number, step: 1 | -1) => {
+    let k = start;
+    let gap = 0;
+    let bright = 0;
+    while (k >= 0 && k < c.w && gap <= 1) {
+      if (columns[k]!.bright > 0) {
+        gap = 0;
+        bright += columns[k]!.bright;
+      } else gap++;
+      k += step;
+    }
+    const end = k - step * (gap + 1);
+    const width = Math.abs(end - start) + 1;
+    const solid = width >= c.h * 0.6 && width <= c.h * 1.5 && bright >= 0.5 * width * c.h;
+    if (!solid || gap <= 1) return null;
+    // Taller than any glyph of the line: a dense Han character («雪») is as solid, but no taller.
+    const [a, b] = step === 1 ? [start, end] : [end, start];
+    const own = brightRows(img, { x: c.x + a, y: c.y, w: b - a + 1, h: c.h });
+    const rest = brightRows(
+      img,
+      step === 1 ? { x: c.x + b + 1, y: c.y, w: c.w - b - 1, h: c.h } : { x: c.x, y: c.y, w: a, h: c.h },
+    );
+    return own >= rest + Math.max(1, rest * 0.05) ? { start, end } : null;
   };
   const right = picture(c.w - 1, -1);
   const left = picture(0, 1);
@@ -451,6 +480,23 @@ export function withoutEndPictures(img: RgbImage, r: Rect): Rect {
   }
   if (bright === 0 || vivid > bright * 0.2) return r;
   return { ...r, x: c.x + x0, w: x1 - x0 + 1 };
+}
+
+/** How many rows the bright pixels of a rectangle span, from the highest to the lowest. */
+function brightRows(img: RgbImage, r: Rect): number {
+  const c = clampRect(r, img);
+  let top = -1;
+  let bottom = -1;
+  for (let y = c.y; y < c.y + c.h; y++)
+    for (let x = c.x; x < c.x + c.w; x++) {
+      const i = (y * img.width + x) * 3;
+      if (Math.max(img.data[i]!, img.data[i + 1]!, img.data[i + 2]!) >= 140) {
+        if (top < 0) top = y;
+        bottom = y;
+        break;
+      }
+    }
+  return top < 0 ? 0 : bottom - top + 1;
 }
 
 /**
@@ -472,10 +518,15 @@ export function withoutEndEmoji(read: Recognition, r: Rect, line: Rect): Recogni
     ...u,
     at: Math.min(text.length, Math.max(0, u.at - shift)),
   });
+  const probabilities = kept(read.chars);
   return {
     ...read,
     text,
-    chars: kept(read.chars),
+    // What was read into the emoji is no part of how sure the reading is.
+    ...(probabilities.length
+      ? { confidence: probabilities.reduce((a, b) => a + b, 0) / probabilities.length }
+      : {}),
+    chars: probabilities,
     xs: kept(xs),
     ...(read.unread ? { unread: read.unread.map(moved) } : {}),
     ...(read.unnamed ? { unnamed: read.unnamed.map(moved) } : {}),
@@ -579,7 +630,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   const gaps = doubtful.flatMap((i) =>
     alnum(reads[i]!.text) === ''
       ? []
-      : (reads[i]!.unread ?? []).map((u) => {
+      : (reads[i]!.unread ?? []).flatMap((u) => {
           // The blank steps reach into the glyphs read beside them: those sides are trimmed, a little, since more
           // cuts into the glyphs of the stretch itself.
           const r = rects[i]!;
@@ -590,7 +641,12 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
           // glyph is read near its left edge; it ends where its columns' ink falls away.
           const before = reads[i]!.xs?.[u.at - 1];
           if (before !== undefined && x0 > r.x) x0 = Math.max(x0, glyphEnd(img, r, before) ?? x0);
-          return { i, at: u.at, rect: { x: x0, y: r.y, w: Math.max(1, x1 - x0), h: r.h }, whole: false };
+          // An emoji at the line's end is no part of the name's stretch.
+          const bare = withoutEnds(i);
+          x0 = Math.max(x0, bare.x);
+          x1 = Math.min(x1, bare.x + bare.w);
+          if (x1 - x0 < r.h * 0.3) return [];
+          return [{ i, at: u.at, rect: { x: x0, y: r.y, w: x1 - x0, h: r.h }, whole: false }];
         }),
   );
   // A clan tag read right before a name in a script the recogniser does not know, which it read as a few Latin
