@@ -55,6 +55,7 @@ describe('a Latin tag from the recogniser, a Cyrillic name from Tesseract', () =
       'UG·Призрак700',
     ],
     ['a Latin name in camel case stays', 'xXMoonXx', 'ххМоопхх', sure(8), 'xXMoonXx'],
+    ['a tag run into the name, read apart by Tesseract', 'MUGpoM57', 'ГМИб ر Гром57', sure(8), 'MUGГром57'],
     ['and one only partly like the Cyrillic', 'SatKhanh1', 'закпапн1', sure(9), 'SatKhanh1'],
   ])('%s', (_, own, tesseract, probs, read) => expect(spliceCyrillic(own, tesseract, probs)).toBe(read));
 });

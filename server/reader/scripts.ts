@@ -63,12 +63,45 @@ function givesWay(cyrillic: string, mine: string, probs: readonly number[]): boo
 }
 
 /**
+ * A clan tag the recogniser read run into the name («MUGpoM57» for «「MUG」Гром57»), where Tesseract read the name
+ * as a word of its own after its reading of the tag: the tag as the recogniser read it, as many capitals as leave
+ * the rest most like that word, then the word. Null where the line is not such a one.
+ */
+function gluedTag(own: string, tesseract: string, probs?: readonly number[]): string | null {
+  const words = tesseract.trim().split(/\s+/u);
+  const word = words[words.length - 1]!;
+  const chars = [...own];
+  if (words.length < 2 || !/^[A-Z0-9]{2}/u.test(own) || !/^[\u0400-\u04ff]{2,}\d*$/u.test(word)) return null;
+  if (!CYRILLIC_ONLY.test(word) || chars.length !== own.length) return null;
+  // The tag ends at the first small letter, or one before it where the name begins with a capital: the cut that
+  // leaves the rest likest the word, the later one where both do.
+  const small = chars.findIndex((c) => /\p{Ll}/u.test(c));
+  let best: { at: number; likeness: number } | null = null;
+  for (let at = 2; at <= 5 && at < chars.length - 1 && /[A-Z0-9]/u.test(chars[at - 1]!); at++) {
+    if (small >= 2 && at !== small && at !== small - 1) continue;
+    const likeness = levenshteinRatio(skeleton(word), skeleton(own.slice(at)));
+    if (!best || likeness >= best.likeness) best = { at, likeness };
+  }
+  if (!best || best.likeness < 0.5) return null;
+  const mine = own.slice(best.at);
+  if (!/^\p{L}+\d*$/u.test(mine)) return null;
+  // The digits after the name stay the recogniser's, as below.
+  const ownDigits = /\d+$/u.exec(mine);
+  const cyrillic = ownDigits ? word.replace(/\d*$/u, ownDigits[0]) : word;
+  // Only a rest cased as a Cyrillic word read in Latin is: the cut leaves plain Latin names alike enough («Hung6»).
+  if (!LOOKALIKE_CASE.test(mine) || (probs && !givesWay(cyrillic, mine, probs.slice(best.at)))) return null;
+  return own.slice(0, best.at) + cyrillic;
+}
+
+/**
  * The recogniser's reading with each of its words that Tesseract read as Cyrillic taken from Tesseract, from the
  * first Cyrillic letter on: where that part holds letters only Cyrillic has, is all Cyrillic, and looks like what
  * the recogniser read there. Separators, and the Latin before, stay the recogniser's.
  */
 export function spliceCyrillic(own: string, tesseract: string, probs?: readonly number[]): string {
   if (!CYRILLIC_ONLY.test(tesseract)) return own;
+  const glued = gluedTag(own, tesseract, probs);
+  if (glued !== null) return glued;
   const p = [...own];
   const t = [...tesseract.replace(/\s+/gu, '')];
   const owner = owners(p, t);
