@@ -250,6 +250,7 @@ describe('a sure Latin reading that may be a Cyrillic name in the wrong script',
     ['KAUITeHb230', true],
     ['HP·MeABeAb', true],
     ['UG·pn3pak700', true],
+    ['MUGpoM57', true],
     // Latin names: other letters, camel case of a decorated name, a short name in digits.
     ['IvyHawk', false],
     ['xXCobraXx', false],

@@ -50,8 +50,10 @@ const MIN_CONFIDENCE = 0.5;
 const DOUBTFUL = 0.97;
 // A word made only of the Latin letters that Cyrillic ones look like, cased as a Cyrillic word read in Latin is
 // («TeHb», «MeABenb»), or a long one with a Cyrillic letter read as a digit («pn3pak»; a short one is a Latin name
-// in digits, «Ap3x»): the recogniser may be sure of every letter of it and still be in the wrong script.
-const LOOKALIKE_RUN = /(?:^|\P{L}|(?<=\p{Lu}{2,5})[Il])([ABCEHKMOPTXYabceknmopruxy36]{3,})(?!\p{L})/gu;
+// in digits, «Ap3x»): the recogniser may be sure of every letter of it and still be in the wrong script. A clan
+// tag's capitals may run into it («MUGpoM57»).
+const LOOKALIKE_RUN =
+  /(?:^|\P{L}|(?<=\p{Lu}{2,5})[Il]|(?<=^[A-Z0-9]{2,5}))([ABCEHKMOPTXYabceknmopruxy36]{3,})(?!\p{L})/gu;
 export const looksCyrillic = (text: string) =>
   [...text.matchAll(LOOKALIKE_RUN)].some(
     ([, run]) => /\p{Ll}[ABCEHKMOPT]/u.test(run!) || (run!.length >= 5 && /[a-z][36][a-z]/.test(run!)),
