@@ -88,7 +88,7 @@ function gluedTag(own: string, tesseract: string, probs?: readonly number[]): st
   // The digits after the name stay the recogniser's, as below.
   const ownDigits = /\d+$/u.exec(mine);
   const cyrillic = ownDigits ? word.replace(/\d*$/u, ownDigits[0]) : word;
-  // Only a rest cased as a Cyrillic word read in Latin is: the cut leaves plain Latin names alike enough («Hung6»).
+  // Only a rest cased as a Cyrillic word read in Latin is («poM»): a plain Latin name is often as like one («Hung6»).
   if (!LOOKALIKE_CASE.test(mine) || (probs && !givesWay(cyrillic, mine, probs.slice(best.at)))) return null;
   return own.slice(0, best.at) + cyrillic;
 }
