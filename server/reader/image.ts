@@ -188,6 +188,9 @@ export function components(
   return { found, labels };
 }
 
+/** The least value of a pixel's strongest channel for it to count as bright: text, or a picture, on a panel. */
+const BRIGHT = 140;
+
 /**
  * How many of a rectangle's pixels are bright, and how many of those in vivid colour (strongly saturated, as text
  * on these screens is not).
@@ -203,12 +206,29 @@ export function vividPixels(img: RgbImage, r: Rect): { bright: number; vivid: nu
       const green = img.data[i + 1]!;
       const blue = img.data[i + 2]!;
       const max = Math.max(red, green, blue);
-      if (max < 140) continue;
+      if (max < BRIGHT) continue;
       bright++;
       if (max - Math.min(red, green, blue) >= 90) vivid++;
     }
   }
   return { bright, vivid };
+}
+
+/** How many rows the bright pixels of a rectangle span (see `vividPixels`), from the highest to the lowest. */
+export function brightRows(img: RgbImage, r: Rect): number {
+  const c = clampRect(r, img);
+  let top = -1;
+  let bottom = -1;
+  for (let y = c.y; y < c.y + c.h; y++)
+    for (let x = c.x; x < c.x + c.w; x++) {
+      const i = (y * img.width + x) * 3;
+      if (Math.max(img.data[i]!, img.data[i + 1]!, img.data[i + 2]!) >= BRIGHT) {
+        if (top < 0) top = y;
+        bottom = y;
+        break;
+      }
+    }
+  return top < 0 ? 0 : bottom - top + 1;
 }
 
 /** Whether a colour is the games' warm accent (yellow to orange), not white, grey or a cool tint. */

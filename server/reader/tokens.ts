@@ -3,6 +3,7 @@ import type { OcrEngine, Recognition } from './engine.ts';
 import {
   clampRect,
   inkHeight,
+  brightRows,
   inkMask,
   isAccent,
   rectColours,
@@ -71,16 +72,16 @@ const ONE_SCRIPT = [THAI, ARABIC, CYRILLIC].map(
 );
 // A clan tag of capitals or digits and the separator after it, at the start of a line.
 const LATIN_TAG = /^[A-Z0-9]{2,5}[·•.\-_|〆々丶 ](?=.)/u;
-/**
- * Whether Tesseract's reading can stand for the recogniser's reading of a name's stretch: a name in one script the
- * recogniser lacks, of two letters or more, ending in the digits the recogniser read there.
- */
 const letterCount = (text: string) => [...text].filter((c) => /\p{L}/u.test(c)).length;
 
 /** Tesseract's reading in `lang` among its readings of one line (alone or with other languages). */
 const readingIn = (readings: readonly LineReading[], lang: string) =>
   readings.find((o) => o.langs.split('+').includes(lang));
 
+/**
+ * Whether Tesseract's reading can stand for the recogniser's reading of a name's stretch: a name in one script the
+ * recogniser lacks, of two letters or more, ending in the digits the recogniser read there.
+ */
 function ownTail(piece: string, tail: string): boolean {
   const digits = (t: string) => /\d*$/u.exec(t)![0];
   return ONE_SCRIPT.some((re) => re.test(piece)) && letterCount(piece) >= 2 && digits(piece) === digits(tail);
@@ -279,11 +280,8 @@ export function arabicBesideDigits(
   readings: readonly LineReading[],
 ): LineReading | undefined {
   if (!unreadGlyphs(own) || !/^\d+$/.test(own.text)) return undefined;
-  return readings.find(
-    (o) =>
-      o.confidence >= 0.35 &&
-      new RegExp(`^(?:${ARABIC.source}){2,}\\d{${own.text.length}}$`, 'u').test(o.text),
-  );
+  const shape = new RegExp(`^(?:${ARABIC.source}){2,}\\d{${own.text.length}}$`, 'u');
+  return readings.find((o) => o.confidence >= 0.35 && shape.test(o.text));
 }
 
 /**
@@ -482,23 +480,6 @@ export function withoutEndPictures(img: RgbImage, r: Rect): Rect {
   }
   if (bright === 0 || vivid > bright * 0.2) return r;
   return { ...r, x: c.x + x0, w: x1 - x0 + 1 };
-}
-
-/** How many rows the bright pixels of a rectangle span, from the highest to the lowest. */
-function brightRows(img: RgbImage, r: Rect): number {
-  const c = clampRect(r, img);
-  let top = -1;
-  let bottom = -1;
-  for (let y = c.y; y < c.y + c.h; y++)
-    for (let x = c.x; x < c.x + c.w; x++) {
-      const i = (y * img.width + x) * 3;
-      if (Math.max(img.data[i]!, img.data[i + 1]!, img.data[i + 2]!) >= 140) {
-        if (top < 0) top = y;
-        bottom = y;
-        break;
-      }
-    }
-  return top < 0 ? 0 : bottom - top + 1;
 }
 
 /**
