@@ -308,4 +308,14 @@ describe('the lines of a screenshot', () => {
     const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
     expect(texts).toEqual(expect.arrayContaining(['NH·เทพ', 'NH·มังกร', 'NH·♛Ghost']));
   }, 30_000);
+
+  it('keeps a Hangul name read on its own after a clan tag the recogniser was unsure of', async () => {
+    // «[GNV]번개» under two names the recogniser reads: of the last line it read only the tag, and doubted it.
+    const engine = await OcrEngine.create({});
+    const img = await decodeImage(
+      new Uint8Array(readFileSync(path.join(import.meta.dirname, 'fixtures', 'hangul-after-tag.png'))),
+    );
+    const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
+    expect(texts).toEqual(['[GNV]霸王', '[GNV]血刀', '[GNV]번개']);
+  }, 30_000);
 });
