@@ -61,6 +61,22 @@ describe('camera cut-outs', () => {
     expect(cutOuts(img)).toEqual([]);
   });
 
+  it('finds a black disc near the edge, and not a dark patch that fills its box as much', () => {
+    const width = 1600;
+    const img: RgbImage = { width, height: 1000, data: new Uint8Array(width * 1000 * 3).fill(90) };
+    const paint = (x0: number, y0: number, inside: (dx: number, dy: number) => boolean) => {
+      for (let dy = 0; dy < 40; dy++)
+        for (let dx = 0; dx < 40; dx++) {
+          const at = ((y0 + dy) * width + x0 + dx) * 3;
+          if (inside(dx, dy)) img.data.fill(0, at, at + 3);
+        }
+    };
+    paint(1545, 100, (dx, dy) => (dx - 19.5) ** 2 + (dy - 19.5) ** 2 <= 20 ** 2);
+    // A square with a corner cut off: as full as a disc, but straight-sided.
+    paint(20, 600, (dx, dy) => dx + dy >= 26);
+    expect(cutOuts(img)).toEqual([{ x: 1545, y: 100, w: 40, h: 40 }]);
+  });
+
   it.each([
     ['a list drawn beneath it loses the cards it covers', 10, [false, true, true, false, false]],
     ['a list kept clear of it loses none', 30, [false, false, false, false, false]],

@@ -68,19 +68,49 @@ export function cutOuts(img: RgbImage): Rect[] {
     const mask = new Uint8Array(strip * img.height);
     for (let y = 0; y < img.height; y++)
       for (let x = 0; x < strip; x++) mask[y * strip + x] = black(x0 + x, y) ? 1 : 0;
-    for (const c of components(mask, strip, img.height).found) {
+    const { found: parts, labels } = components(mask, strip, img.height);
+    for (const [id, c] of parts.entries()) {
       const across = c.w / img.height;
       if (across < 0.02 || across > 0.06) continue;
       const atEdge = side === 'left' ? c.x === 0 : c.x + c.w === strip;
       const fill = c.count / (c.w * c.h);
       const pill = atEdge && c.h >= c.w * 3 && c.h <= c.w * 9 && fill >= 0.85;
-      const circle = !atEdge && Math.abs(c.w - c.h) <= c.w * 0.12 && fill > 0.7 && fill < 0.86;
+      const circle =
+        !atEdge &&
+        Math.abs(c.w - c.h) <= c.w * 0.12 &&
+        fill > 0.7 &&
+        fill < 0.86 &&
+        round(labels, strip, id, c);
       if (!pill && !circle) continue;
       const hole = { x: x0 + c.x, y: c.y, w: c.w, h: c.h };
       if (ringShare(img, hole, black, atEdge ? side : null) <= 0.1) found.push(hole);
     }
   }
   return found;
+}
+
+/**
+ * Whether a component fills the disc its box draws and leaves the box's corners: dark panels and art that happen
+ * to fill a square box as much as a disc does are cut straight on some side.
+ */
+function round(labels: Int32Array, stride: number, id: number, c: Rect): boolean {
+  let inside = 0;
+  let inOwn = 0;
+  let outside = 0;
+  let outOwn = 0;
+  const rx = c.w / 2;
+  const ry = c.h / 2;
+  for (let y = c.y; y < c.y + c.h; y++)
+    for (let x = c.x; x < c.x + c.w; x++) {
+      const dx = (x + 0.5 - c.x - rx) / rx;
+      const dy = (y + 0.5 - c.y - ry) / ry;
+      const d = dx * dx + dy * dy;
+      const own = labels[y * stride + x] === id ? 1 : 0;
+      // The rim is left out: a disc drawn smooth is neither black nor clear there.
+      if (d <= 0.7) [inside, inOwn] = [inside + 1, inOwn + own];
+      else if (d >= 1.3) [outside, outOwn] = [outside + 1, outOwn + own];
+    }
+  return inOwn >= inside * 0.95 && outOwn <= outside * 0.2;
 }
 
 /** The share of black pixels in a ring a few pixels wide around `r` (not on the side it meets the edge at). */
