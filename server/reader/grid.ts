@@ -27,6 +27,8 @@ export interface Margins {
    * `floor`, where the list's own text ends.
    */
   bottomBar?: (textTop: number, floor: number) => number;
+  /** The mean brightness of each row from `y0` up to `y1` across the columns from `x0` up to `x1`. */
+  rowLight?: (x0: number, x1: number, y0: number, y1: number) => Float64Array;
   /** Which of the cards (their bands, and where their text runs across) a camera cut-out hides part of. */
   underCutOut?: (cards: readonly CardBand[]) => boolean[];
 }
@@ -125,6 +127,7 @@ export function cellsOf<A extends Anchor>(
     if (start > end) reach.push(end + (start - end) / 2 - p.top);
   }
   const panel = reach.length > 0 ? median(reach) : null;
+  const foot = panelFoot(placed, texts, margins, tol);
   // A card at the top or bottom of the list that its edge cuts through shows the halves of its letters: its text
   // stands much shorter than the other cards'.
   const textHeight = texts.map((own) => (own.length > 0 ? median(own.map((t) => t.h)) : null));
@@ -152,9 +155,11 @@ export function cellsOf<A extends Anchor>(
     const slackX = knownRight ? colPitch * 0.12 : 0;
     const slackY = knownBottom ? rowPitch * 0.15 : 0;
     const ends =
-      ri === rows.length - 1 && panel !== null
-        ? top + panel <= bounds.bottom + tol * 0.25
-        : bottom - slackY <= bounds.bottom;
+      ri === rows.length - 1 && foot !== null
+        ? foot(k)
+        : ri === rows.length - 1 && panel !== null
+          ? top + panel <= bounds.bottom + tol * 0.25
+          : bottom - slackY <= bounds.bottom;
     const whole =
       !hidden[k] &&
       !halved(k, ri) &&
@@ -164,6 +169,73 @@ export function cellsOf<A extends Anchor>(
       (!knownBottom || ends);
     return { anchor: a, cell, whole };
   });
+}
+
+interface Placed {
+  ci: number;
+  ri: number;
+  top: number;
+}
+
+/**
+ * Where cards are panels of their own shade, the edge their panel ends at: measured below the cards that have a card
+ * beneath them, as the first clear step in brightness under their text, it shows whether a card of the last row
+ * ends on the screen — its edge is there to see, or the bar or the screen's edge hides it. Null where the panels
+ * show no edge that agrees from card to card.
+ */
+function panelFoot(
+  placed: readonly Placed[],
+  texts: readonly Token[][],
+  margins: Margins,
+  tol: number,
+): ((k: number) => boolean) | null {
+  const light = margins.rowLight;
+  if (!light) return null;
+  const span = (own: readonly Token[]) => {
+    const x0 = Math.min(...own.map((t) => t.x));
+    const x1 = Math.max(...own.map((t) => t.x + t.w));
+    return [x0, x1] as const;
+  };
+  // The steps of brightness from row to row, each against the mean of the two rows above and the two below.
+  const steps = (own: readonly Token[], y0: number, y1: number) => {
+    const [x0, x1] = span(own);
+    const rows = light(x0, x1, Math.round(y0) - 2, Math.round(y1) + 2);
+    const out: number[] = [];
+    for (let i = 2; i + 2 <= rows.length; i++)
+      out.push((rows[i]! + rows[i + 1]! - rows[i - 1]! - rows[i - 2]!) / 2);
+    return out;
+  };
+  const found: { reach: number; size: number }[] = [];
+  for (const [k, p] of placed.entries()) {
+    const below = placed.findIndex((o) => o.ci === p.ci && o.ri === p.ri + 1);
+    const own = texts[k]!;
+    const next = below >= 0 ? texts[below]! : [];
+    if (own.length === 0 || next.length === 0) continue;
+    const end = Math.max(...own.map((t) => t.y + t.h));
+    const start = Math.min(...next.map((t) => t.y));
+    if (start - end < 4) continue;
+    const d = steps(own, end, start);
+    const biggest = Math.max(...d.map(Math.abs));
+    const at = d.findIndex((v) => Math.abs(v) >= biggest * 0.6);
+    if (biggest < 6 || at < 0) continue;
+    found.push({ reach: end + at - p.top, size: d[at]! });
+  }
+  if (found.length < 2) return null;
+  const reach = median(found.map((f) => f.reach));
+  const size = median(found.map((f) => f.size));
+  if (found.some((f) => Math.abs(f.reach - reach) > tol * 0.15 || Math.sign(f.size) !== Math.sign(size)))
+    return null;
+  return (k) => {
+    const own = texts[k]!;
+    if (own.length === 0) return false;
+    const y = placed[k]!.top + reach;
+    const d = steps(own, y - 3, y + 3);
+    // What lies below the last row (art, a bar, the screen's edge) differs from the gap between rows: the edge
+    // steps less there.
+    return d.some(
+      (v) => Math.sign(v) === Math.sign(size) && Math.abs(v) >= Math.max(6, Math.abs(size) * 0.2),
+    );
+  };
 }
 
 /**

@@ -224,6 +224,23 @@ describe('result cards', () => {
   });
 
   it.each([
+    // The panels end well above the halfway point to the next card’s text, just above the screen’s edge.
+    ['whole where its panel’s edge is on the screen', 1240, null, true],
+    // The text is all there, but the panel's foot lies under a bar the bottom edge finder does not see.
+    ['cut where a bar hides its panel’s edge', 1300, 1222, false],
+  ])('takes a card of the last row for %s', (_, height, bar, whole) => {
+    // Panels of their own shade from 20 above each rank to 300 below it, on a darker ground.
+    const light = (y: number) =>
+      y >= height ? NaN : bar !== null && y >= bar ? 15 : (y - 110) % 400 < 320 && y >= 110 ? 60 : 30;
+    const rowLight = (_x0: number, _x1: number, y0: number, y1: number) =>
+      Float64Array.from({ length: y1 - y0 }, (_, i) => light(y0 + i));
+    const ranks = ['#1', '#2', '#3', '#4', '#5', '#6', '#7', '#8', '#9', '#10', '#11', '#12'];
+    const cards = resultCards(cardGrid(height, ranks), { left: 0, right: 0, rowLight });
+    expect(cards.filter((c) => c.placement > 8).map((c) => c.whole)).toEqual([whole, whole, whole, whole]);
+    expect(cards.filter((c) => c.placement <= 8).every((c) => c.whole)).toBe(true);
+  });
+
+  it.each([
     ['in the middle', ['#1', '#2', '#3', '#4', '1o.5', '#6', '#7', '#8'], 4],
     ['the first', ['', '#2', '#3', '#4', '#5', '#6', '#7', '#8'], 0],
   ])('keeps every card in its place when one rank cannot be read at all: %s', (_, ranks, lost) => {

@@ -198,11 +198,28 @@ export function cardsUnderCutOut(img: RgbImage, holes: readonly Rect[]) {
   };
 }
 
+function rowLight(img: RgbImage) {
+  return (x0: number, x1: number, y0: number, y1: number) => {
+    const left = Math.max(0, Math.floor(x0));
+    const right = Math.min(img.width, Math.ceil(x1));
+    // Rows off the screen have no brightness: a panel that runs off it shows no edge.
+    const out = new Float64Array(Math.max(0, y1 - y0)).fill(NaN);
+    for (let y = y0; y < y1; y++) {
+      if (y < 0 || y >= img.height || right <= left) continue;
+      let sum = 0;
+      for (let x = left; x < right; x++) sum += lumaAt(img, x, y);
+      out[y - y0] = sum / (right - left);
+    }
+    return out;
+  };
+}
+
 /** What of the screen's own edges and chrome hides a list's boxes or cards. */
 function shotMargins(img: RgbImage): Margins {
   return {
     ...notchMargins(img),
     bottomBar: bottomBarEdge(img),
+    rowLight: rowLight(img),
     underCutOut: cardsUnderCutOut(img, cutOuts(img)),
   };
 }
