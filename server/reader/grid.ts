@@ -116,18 +116,10 @@ export function cellsOf<A extends Anchor>(
   // A card's panel ends about halfway between its last text and the next card's first: measured on the rows that
   // have a row below, it says how far a card of the last row must reach to be on the screen whole.
   const texts = placed.map(({ cell }) => shot.tokens.filter((t) => inside(t, cell)));
-  const reach: number[] = [];
-  for (const [k, p] of placed.entries()) {
-    const below = placed.findIndex((o) => o.ci === p.ci && o.ri === p.ri + 1);
-    const own = texts[k]!;
-    const next = below >= 0 ? texts[below]! : [];
-    if (own.length === 0 || next.length === 0) continue;
-    const end = Math.max(...own.map((t) => t.y + t.h));
-    const start = Math.min(...next.map((t) => t.y));
-    if (start > end) reach.push(end + (start - end) / 2 - p.top);
-  }
+  const gaps = gapsBelow(placed, texts);
+  const reach = gaps.flatMap(({ p, end, start }) => (start > end ? [end + (start - end) / 2 - p.top] : []));
   const panel = reach.length > 0 ? median(reach) : null;
-  const foot = panelFoot(placed, texts, margins, tol);
+  const foot = panelFoot(placed, texts, gaps, margins, tol);
   // A card at the top or bottom of the list that its edge cuts through shows the halves of its letters: its text
   // stands much shorter than the other cards'.
   const textHeight = texts.map((own) => (own.length > 0 ? median(own.map((t) => t.h)) : null));
@@ -154,9 +146,10 @@ export function cellsOf<A extends Anchor>(
     // Cells include the gap to the next card; a card whose own part is on the screen is whole.
     const slackX = knownRight ? colPitch * 0.12 : 0;
     const slackY = knownBottom ? rowPitch * 0.15 : 0;
+    const seen = ri === rows.length - 1 ? (foot?.(k) ?? null) : null;
     const ends =
-      ri === rows.length - 1 && foot !== null
-        ? foot(k)
+      seen !== null
+        ? seen
         : ri === rows.length - 1 && panel !== null
           ? top + panel <= bounds.bottom + tol * 0.25
           : bottom - slackY <= bounds.bottom;
@@ -177,18 +170,39 @@ interface Placed {
   top: number;
 }
 
+/** A card with a card beneath it: its text, where that text ends, and where the next card's begins. */
+interface Gap {
+  p: Placed;
+  own: Token[];
+  end: number;
+  start: number;
+}
+
+function gapsBelow(placed: readonly Placed[], texts: readonly Token[][]): Gap[] {
+  return placed.flatMap((p, k) => {
+    const below = placed.findIndex((o) => o.ci === p.ci && o.ri === p.ri + 1);
+    const own = texts[k]!;
+    const next = below >= 0 ? texts[below]! : [];
+    if (own.length === 0 || next.length === 0) return [];
+    return [
+      { p, own, end: Math.max(...own.map((t) => t.y + t.h)), start: Math.min(...next.map((t) => t.y)) },
+    ];
+  });
+}
+
 /**
  * Where cards are panels of their own shade, the edge their panel ends at: measured below the cards that have a card
  * beneath them, as the first clear step in brightness under their text, it shows whether a card of the last row
- * ends on the screen — its edge is there to see, or the bar or the screen's edge hides it. Null where the panels
- * show no edge that agrees from card to card.
+ * ends on the screen — its edge is there to see, or the bar or the screen's edge hides it; null for a card where
+ * it cannot be told. Null where the panels show no edge that agrees from card to card.
  */
 function panelFoot(
   placed: readonly Placed[],
   texts: readonly Token[][],
+  gaps: readonly Gap[],
   margins: Margins,
   tol: number,
-): ((k: number) => boolean) | null {
+): ((k: number) => boolean | null) | null {
   const light = margins.rowLight;
   if (!light) return null;
   const span = (own: readonly Token[]) => {
@@ -206,13 +220,7 @@ function panelFoot(
     return out;
   };
   const found: { reach: number; size: number }[] = [];
-  for (const [k, p] of placed.entries()) {
-    const below = placed.findIndex((o) => o.ci === p.ci && o.ri === p.ri + 1);
-    const own = texts[k]!;
-    const next = below >= 0 ? texts[below]! : [];
-    if (own.length === 0 || next.length === 0) continue;
-    const end = Math.max(...own.map((t) => t.y + t.h));
-    const start = Math.min(...next.map((t) => t.y));
+  for (const { p, own, end, start } of gaps) {
     if (start - end < 4) continue;
     const d = steps(own, end, start);
     const biggest = Math.max(...d.map(Math.abs));
@@ -227,14 +235,13 @@ function panelFoot(
     return null;
   return (k) => {
     const own = texts[k]!;
-    if (own.length === 0) return false;
+    if (own.length === 0) return null;
     const y = placed[k]!.top + reach;
     const d = steps(own, y - 3, y + 3);
-    // What lies below the last row (art, a bar, the screen's edge) differs from the gap between rows: the edge
-    // steps less there.
-    return d.some(
-      (v) => Math.sign(v) === Math.sign(size) && Math.abs(v) >= Math.max(6, Math.abs(size) * 0.2),
-    );
+    const step = Math.max(0, ...d.map((v) => (Math.sign(v) === Math.sign(size) ? Math.abs(v) : 0)));
+    // What lies below the last row (art, a bar) differs from the gap between rows, and the edge may step less
+    // there: only a step near the others' size, or next to none, tells.
+    return step >= Math.abs(size) * 0.5 ? true : step < Math.abs(size) * 0.15 ? false : null;
   };
 }
 
