@@ -670,7 +670,6 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     ),
   ]);
   const spliced = new Map<number, string>();
-  const hangul = new Set<number>();
   // Gaps come left to right; splicing from the right keeps the earlier places valid.
   [...gaps.entries()].reverse().forEach(([k, g]) => {
     // The stretch may reach into the separator before it or after it; clan tags' separators are set apart from
@@ -691,7 +690,6 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
         (!g.whole || ownTail(o.text, reads[g.i]!.text.slice(g.at))),
     );
     if (!piece) return;
-    if (HANGUL.test(piece.text)) hangul.add(g.i);
     const text = spliced.get(g.i) ?? reads[g.i]!.text;
     // A stretch to the line's end takes the place of what the recogniser made of it.
     spliced.set(
@@ -702,10 +700,11 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   doubtful.forEach((i, k) => {
     const own = reads[i]!;
     const joined = spliced.get(i);
-    // An unsure reading of the rest is kept only beside Hangul: Tesseract reads a Hangul stretch right on its own
-    // where, on the whole line, it mangles the tag before it, while its Thai and Arabic stretches are often what it
-    // made of the recogniser's own doubtful glyphs.
-    if (joined !== undefined && (own.confidence >= 0.8 || tails.has(i) || hangul.has(i))) {
+    // An unsure reading of the rest is kept only beside Hangul (which the recogniser never reads, so any in the
+    // line came from a stretch): Tesseract reads a Hangul stretch right on its own where, on the whole line, it
+    // mangles the tag before it, while its Thai and Arabic stretches are often what it made of the recogniser's own
+    // doubtful glyphs.
+    if (joined !== undefined && (own.confidence >= 0.8 || tails.has(i) || HANGUL.test(joined))) {
       // The places of glyphs passed over were places in the recogniser's own text.
       reads[i] = { ...own, text: logicalOrder(joined), unnamed: [] };
       return;
