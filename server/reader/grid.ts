@@ -361,37 +361,55 @@ export function mendSequence(anchors: Anchor[], consecutive: boolean): Anchor[] 
       });
       return starts;
     };
-    const cols = lines(anchors.map((a) => a.token.x));
-    const rows = lines(anchors.map((a) => a.token.y + a.token.h / 2));
-    const at = (starts: number[], v: number) => {
-      let i = 0;
-      while (i + 1 < starts.length && v >= starts[i + 1]! - tol * 0.5) i++;
-      return i;
+    const vote = (list: Anchor[]) => {
+      const cols = lines(list.map((a) => a.token.x));
+      const rows = lines(list.map((a) => a.token.y + a.token.h / 2));
+      const at = (starts: number[], v: number) => {
+        let i = 0;
+        while (i + 1 < starts.length && v >= starts[i + 1]! - tol * 0.5) i++;
+        return i;
+      };
+      const cell = (a: Anchor) => [at(rows, a.token.y + a.token.h / 2), at(cols, a.token.x)] as const;
+      const place = (a: Anchor, byRows: boolean) => {
+        const [r, c] = cell(a);
+        return byRows ? r * cols.length + c : c * rows.length + r;
+      };
+      const best = [true, false]
+        .map((byRows) => {
+          const votes = new Map<number, number>();
+          for (const a of list) {
+            const start = a.value - place(a, byRows);
+            votes.set(start, (votes.get(start) ?? 0) + 1);
+          }
+          const [start, count] = [...votes.entries()].sort((x, y) => y[1] - x[1] || x[0] - y[0])[0]!;
+          return { byRows, start, count };
+        })
+        .sort((x, y) => y.count - x.count)[0]!;
+      return { list, cols, rows, cell, place, best };
     };
-    const place = (a: Anchor, byRows: boolean) => {
-      const c = at(cols, a.token.x);
-      const r = at(rows, a.token.y + a.token.h / 2);
-      return byRows ? r * cols.length + c : c * rows.length + r;
-    };
-    const best = [true, false]
-      .map((byRows) => {
-        const votes = new Map<number, number>();
-        for (const a of anchors) {
-          const start = a.value - place(a, byRows);
-          votes.set(start, (votes.get(start) ?? 0) + 1);
-        }
-        const [start, count] = [...votes.entries()].sort((x, y) => y[1] - x[1] || x[0] - y[0])[0]!;
-        return { byRows, start, count };
-      })
-      .sort((x, y) => y.count - x.count)[0]!;
-    if (best.count * 2 > anchors.length && best.start >= 1) {
-      const valued = anchors.map((a) => ({ ...a, value: best.start + place(a, best.byRows) }));
+    let voted = vote(anchors);
+    // A number alone on a row or column of its own that fits no start the others agree on (a count drawn larger,
+    // two counts read as one) is no rank: the line it adds would shift every rank after it.
+    const lone = voted.list.filter((a) => {
+      if (a.value - voted.place(a, voted.best.byRows) === voted.best.start) return false;
+      const [r, c] = voted.cell(a);
+      const others = voted.list.filter((o) => o !== a).map(voted.cell);
+      return others.every(([or]) => or !== r) || others.every(([, oc]) => oc !== c);
+    });
+    if (lone.length > 0) {
+      const without = vote(anchors.filter((a) => !lone.includes(a)));
+      if (without.best.count > voted.best.count) voted = without;
+    }
+    const { cols, rows, place, best } = voted;
+    const kept = voted.list;
+    if (best.count * 2 > kept.length && best.start >= 1) {
+      const valued = kept.map((a) => ({ ...a, value: best.start + place(a, best.byRows) }));
       // A place between two ranks read whose own rank could not be read ("1o.5") still holds its card; so does
       // one before the first rank read (a podium's rank in a colour hard to read). A place with nothing in it
       // yields no card.
       const taken = new Set(valued.map((a) => a.value - best.start));
-      const h = median(anchors.map((a) => a.token.h));
-      const w = median(anchors.map((a) => a.token.w));
+      const h = median(kept.map((a) => a.token.h));
+      const w = median(kept.map((a) => a.token.w));
       for (let p = Math.max(0, 1 - best.start); p < Math.max(...taken); p++) {
         if (taken.has(p)) continue;
         const r = best.byRows ? Math.floor(p / cols.length) : p % rows.length;

@@ -299,6 +299,16 @@ describe('result cards', () => {
     expect(resultCards(other).map((c) => c.placement)).toEqual([2, 3, 4, 5]);
   });
 
+  it('takes no count drawn as large as the ranks, alone on a row of its own, for a rank', () => {
+    const ranks = Array.from({ length: 12 }, (_, i) => String(9 + i));
+    const shot = cardGrid(1400, ranks);
+    // Two counts of a card read as one tall «1» between its player rows, under the next column's rank.
+    shot.tokens.push(tok('1', 600, 250, 48));
+    const cards = resultCards(shot);
+    expect(cards.map((c) => c.placement)).toEqual(ranks.map(Number));
+    expect(cards.map((c) => c.players[0]?.ign)).toEqual(ranks.map((_, i) => `n${i}p0`));
+  });
+
   it('puts a misread rank back in the run the others agree on', () => {
     const cards = resultCards(cardGrid(1080, ['9', '10', '17', '12'], 4));
     expect(cards.map((c) => c.placement)).toEqual([9, 10, 11, 12]);
