@@ -65,7 +65,7 @@ function heights(
   r: Rect,
   chars: readonly string[],
   xs: readonly number[],
-): { full: number[]; core: number[] } | null {
+): { full: number[]; core: number[]; below: number[] } | null {
   const mask = inkMask(img, r);
   if (!mask) return null;
   const { area, ink } = mask;
@@ -98,7 +98,41 @@ function heights(
   );
   if (baseline === null) return null;
   const height = (top: number) => (top < 0 ? 0 : baseline - top + 1);
-  return { full: cells.map((c) => height(c.top)), core: cells.map((c) => height(c.coreTop)) };
+  return {
+    full: cells.map((c) => height(c.top)),
+    core: cells.map((c) => height(c.coreTop)),
+    below: cells.map((c) => (c.bottom < 0 ? 0 : c.bottom - baseline)),
+  };
+}
+
+// Small letters that stand at the x-height, those that no mark raises, and the vowels that Vietnamese marks above
+// or below.
+const X_HEIGHT = /^[acemnorsuvwxz]$/u;
+const UNMARKED = /^[cmnrsvwxz]$/u;
+const VOWEL = /^[aeou]$/u;
+
+/**
+ * Whether a small vowel of a reading may carry a mark the recogniser left out: ink well above the x-height (an
+ * acute, a circumflex, a hook) or below the baseline (a dot), as Vietnamese sets them («Cọp» read «Cop»).
+ */
+export function marksOverVowels(img: RgbImage, r: Rect, text: string, xs: readonly number[]): boolean {
+  const chars = [...text];
+  if (chars.length !== xs.length || !chars.some((c) => VOWEL.test(c))) return false;
+  // The horn of «ư» read as an «r» of its own («Lura», «Vurong»): no height gives it away.
+  if (/[iu]r[aeou]/iu.test(text)) return true;
+  const short = chars.flatMap((c, k) => (X_HEIGHT.test(c) ? [k] : []));
+  if (short.length < 2) return false;
+  const measured = heights(img, r, chars, xs);
+  if (!measured) return false;
+  const { full, below } = measured;
+  // Letters no mark raises, where the line has them; else the lower middle, as one of two may be the marked vowel.
+  const plain = short.filter((k) => UNMARKED.test(chars[k]!));
+  const measure = plain.length > 0 ? plain : short;
+  const x = measure.map((k) => full[k]!).sort((a, b) => a - b)[(measure.length - 1) >> 1]!;
+  if (x < 6) return false;
+  // A mark stands two pixels clear at the least, more on large text.
+  const clear = Math.max(2, x * 0.2);
+  return short.some((k) => VOWEL.test(chars[k]!) && (full[k]! >= x + clear || below[k]! >= clear));
 }
 
 /** The median height of the capitals of a reading (as the recogniser read them), where it has two or more. */

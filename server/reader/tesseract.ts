@@ -6,18 +6,20 @@ import sharp from 'sharp';
 import { clampRect, type Rect, type RgbImage } from './image.ts';
 
 /**
- * Tesseract (Debian's `tesseract-ocr` with its Arabic, Thai, Russian, Korean and Japanese data) for the scripts the
- * PaddleOCR dictionary lacks. All doubtful lines of a screenshot go to one run, stacked in one picture, so the
+ * Tesseract (Debian's `tesseract-ocr` with its Arabic, Thai, Russian, Korean, Japanese and Vietnamese data) for the
+ * scripts and marks the PaddleOCR dictionary lacks. All doubtful lines of a screenshot go to one run, stacked in one picture, so the
  * cost is one process per screenshot. Without the program or its data the reader carries on without it.
  */
 // Thai runs on its own: beside the others its letters are taken for digits. Japanese too: beside Korean its
 // kana come back as Hangul. Korean runs once more alone: beside Arabic and Russian its Hangul comes out worse.
 const WANTED = [['tha'], ['ara', 'rus', 'kor'], ['kor'], ['jpn']];
+// Read only where a line is asked for in it: Vietnamese reads Latin letters, of which every line has some.
+const ON_REQUEST = [['vie']];
 const LINE_HEIGHT = 44;
 const GAP = 60;
 const MARGIN = 16;
 
-let languages: Promise<string[]> | null = null;
+let languages: Promise<{ langs: string; onRequest: boolean }[]> | null = null;
 
 /** The values below which the shares `low` and `high` of the bytes lie, counted rather than sorted. */
 function percentiles(bytes: Uint8Array, low: number, high: number): [number, number] {
@@ -42,12 +44,20 @@ function run(args: string[], timeoutMs: number): Promise<string> {
   });
 }
 
-/** The `-l` values of the runs for the scripts this machine has data for; none when Tesseract is not here. */
-export function tesseractLanguages(): Promise<string[]> {
+/**
+ * The `-l` values of the runs for the scripts this machine has data for, those read only on request after the
+ * others; none when Tesseract is not here.
+ */
+function tesseractRuns(): Promise<{ langs: string; onRequest: boolean }[]> {
   languages ??= run(['--list-langs'], 10_000).then(
     (out) => {
       const have = new Set(out.split('\n').map((l) => l.trim()));
-      return WANTED.map((group) => group.filter((l) => have.has(l)).join('+')).filter(Boolean);
+      const runs = (groups: string[][], onRequest: boolean) =>
+        groups.flatMap((group) => {
+          const langs = group.filter((l) => have.has(l)).join('+');
+          return langs ? [{ langs, onRequest }] : [];
+        });
+      return [...runs(WANTED, false), ...runs(ON_REQUEST, true)];
     },
     () => [],
   );
@@ -68,14 +78,17 @@ const CJK = /[\u3000-\u30ff\u3400-\u9fff\uac00-\ud7af\uff00-\uffef]/;
 
 /**
  * Reads each rectangle of `img` as one line: one reading per run that found something, surest first; none where
- * Tesseract found nothing or is not installed. `language` limits the runs to those with that language.
+ * Tesseract found nothing or is not installed. `language` limits the runs to those with that language; languages
+ * read only on request are read only so.
  */
 export async function readLinesWithTesseract(
   img: RgbImage,
   rects: readonly Rect[],
   language?: string,
 ): Promise<LineReading[][]> {
-  const runs = (await tesseractLanguages()).filter((l) => !language || l.split('+').includes(language));
+  const runs = (await tesseractRuns())
+    .filter((r) => (language ? r.langs.split('+').includes(language) : !r.onRequest))
+    .map((r) => r.langs);
   if (runs.length === 0 || rects.length === 0) return rects.map(() => []);
   const crops = rects.map((r) => clampRect(r, img));
   const widths = crops.map((c) => (c.h > 0 ? Math.min(1400, Math.round((c.w * LINE_HEIGHT) / c.h)) : 0));

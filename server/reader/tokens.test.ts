@@ -318,4 +318,14 @@ describe('the lines of a screenshot', () => {
     const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
     expect(texts).toEqual(['[GNV]霸王', '[GNV]血刀', '[GNV]번개']);
   }, 30_000);
+
+  it('sets the marks of Vietnamese names the recogniser read bare', async () => {
+    // The recogniser reads all four bare, the horns of the last as letters: «RTL·DatCop», «RTL·LiraVuong».
+    const engine = await OcrEngine.create({});
+    const img = await decodeImage(
+      new Uint8Array(readFileSync(path.join(import.meta.dirname, 'fixtures', 'vietnamese-marks.png'))),
+    );
+    const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
+    expect(texts).toEqual(['RTL·HuyRồng3', 'RTL·ĐạtCọp', 'BáHuy', 'RTL·LửaVương']);
+  }, 30_000);
 });

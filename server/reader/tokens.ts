@@ -11,7 +11,8 @@ import {
   type Rect,
   type RgbImage,
 } from './image.ts';
-import { capitalHeight, smallCapitals } from './caps.ts';
+import { withMarks } from './accents.ts';
+import { capitalHeight, marksOverVowels, smallCapitals } from './caps.ts';
 import { withoutRings } from './circles.ts';
 import { barredCapitals, crownsByInk, ringsByInk } from './round.ts';
 import { marksConfirm, spliceMarks } from './marks.ts';
@@ -660,13 +661,23 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   const marked = rects.flatMap((r, i) =>
     !doubtful.includes(i) && !r.solid && r.w > r.h * 1.2 && mayHoldMark(reads[i]!) ? [i] : [],
   );
+  // A line whose vowels show marks the recogniser did not read is read in Vietnamese for them.
+  const accented = rects.flatMap((r, i) => {
+    const read = reads[i]!;
+    return !r.solid && r.w > r.h * 1.2 && read.xs && marksOverVowels(img, r, read.text, read.xs) ? [i] : [];
+  });
   // Japanese alone reads them, on a sheet of their own: more lines on one sheet change what it reads of the rest.
-  const [second, forMarks] = await Promise.all([
+  const [second, forMarks, forAccents] = await Promise.all([
     readLinesWithTesseract(img, [...doubtful.map(withoutEnds), ...gaps.map((g) => g.rect)]),
     readLinesWithTesseract(
       img,
       marked.map((i) => rects[i]!),
       'jpn',
+    ),
+    readLinesWithTesseract(
+      img,
+      accented.map((i) => rects[i]!),
+      'vie',
     ),
   ]);
   const spliced = new Map<number, string>();
@@ -748,6 +759,13 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     const passedOver = (read.unnamed ?? []).map((u) => [...read.text.slice(0, u.at)].length);
     reads[i] = { ...read, text: spliceMarks(read.text, read.chars, passedOver, japanese.text) };
   }
+  accented.forEach((i, k) => {
+    // Only a reading still the recogniser's own, with the marks of a clan tag set in, which its letters still are.
+    if (reads[i]!.chars.length === 0) return;
+    const vietnamese = readingIn(forAccents[k]!, 'vie');
+    const text = vietnamese && withMarks(reads[i]!.text, vietnamese.text);
+    if (text) reads[i] = { ...reads[i]!, text };
+  });
   const tokens: Token[] = [];
   rects.forEach((r, i) => {
     const read = reads[i]!;
