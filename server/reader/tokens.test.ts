@@ -319,6 +319,17 @@ describe('the lines of a screenshot', () => {
     expect(texts).toEqual(['[GNV]霸王', '[GNV]血刀', '[GNV]번개']);
   }, 30_000);
 
+  it('keeps a Hangul name that Korean data read unsure, after a clan tag’s mark, where they read it twice alike', async () => {
+    // «RMEE々저격수»: the recogniser reads the tag alone; of the stretch after it, the Korean reading is the least
+    // sure of Tesseract's, and the only one right.
+    const engine = await OcrEngine.create({});
+    const img = await decodeImage(
+      new Uint8Array(readFileSync(path.join(import.meta.dirname, 'fixtures', 'hangul-after-mark.png'))),
+    );
+    const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
+    expect(texts).toEqual(['RMEE々저격수']);
+  }, 30_000);
+
   it('sets the marks of Vietnamese names the recogniser read bare', async () => {
     // The recogniser reads all four bare, the horns of the last as letters: «RTL·DatCop», «RTL·LiraVuong».
     const engine = await OcrEngine.create({});

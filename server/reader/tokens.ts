@@ -680,6 +680,28 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       'vie',
     ),
   ]);
+  // Hangul that Tesseract's Korean data reads alone, unsure but one syllable for each glyph the recogniser passed
+  // over there (a clan tag's mark before them aside), and the same where it reads the whole line: a name the other
+  // data turn into digits or kana.
+  const unsureHangul = (g: (typeof gaps)[number], k: number): { text: string } | null => {
+    const readings = second[doubtful.length + k]!;
+    const glyphs = (reads[g.i]!.unnamed ?? []).filter(
+      (u) => u.x + u.w / 2 >= g.rect.x && u.x + u.w / 2 <= g.rect.x + g.rect.w,
+    ).length;
+    const wholeLine =
+      second[doubtful.indexOf(g.i)]!.find((o) => o.langs === 'kor')?.text.split(/[^\uac00-\ud7af]+/u) ?? [];
+    for (const o of readings) {
+      const text = o.text.replace(/\s+/g, '');
+      const count = [...text].length;
+      if (o.langs !== 'kor' || !/^[\uac00-\ud7af]+$/u.test(text) || count < 2 || !wholeLine.includes(text))
+        continue;
+      if (count === glyphs) return { text };
+      // The glyph left over is the mark, where the Japanese data read one there.
+      const mark = /^[々〆丶]/u.exec(readingIn(readings, 'jpn')?.text ?? '')?.[0];
+      if (count === glyphs - 1) return { text: (mark ?? '') + text };
+    }
+    return null;
+  };
   const spliced = new Map<number, string>();
   // Gaps come left to right; splicing from the right keeps the earlier places valid.
   [...gaps.entries()].reverse().forEach(([k, g]) => {
@@ -700,12 +722,13 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
         // one such script that Tesseract makes of Latin ones mixed with digits.
         (!g.whole || ownTail(o.text, reads[g.i]!.text.slice(g.at))),
     );
-    if (!piece) return;
+    const found = piece ?? unsureHangul(g, k);
+    if (!found) return;
     const text = spliced.get(g.i) ?? reads[g.i]!.text;
     // A stretch to the line's end takes the place of what the recogniser made of it.
     spliced.set(
       g.i,
-      text.slice(0, g.at) + '\u0000' + piece.text + '\u0000' + (g.whole ? '' : text.slice(g.at)),
+      text.slice(0, g.at) + '\u0000' + found.text + '\u0000' + (g.whole ? '' : text.slice(g.at)),
     );
   });
   doubtful.forEach((i, k) => {
