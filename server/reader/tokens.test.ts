@@ -330,6 +330,16 @@ describe('the lines of a screenshot', () => {
     expect(texts).toEqual(['RMEE々저격수']);
   }, 30_000);
 
+  it('takes Hangul that the Thai data read as Thai for Hangul where the Korean data are surer of the line', async () => {
+    // «HBN〆별빛2»: of the stretch after the tag, the Thai reading «ศซม» is Tesseract's surest.
+    const engine = await OcrEngine.create({});
+    const img = await decodeImage(
+      new Uint8Array(readFileSync(path.join(import.meta.dirname, 'fixtures', 'hangul-not-thai.png'))),
+    );
+    const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
+    expect(texts).toEqual(['HBN〆별빛2']);
+  }, 30_000);
+
   it('sets the marks of Vietnamese names the recogniser read bare', async () => {
     // The recogniser reads all four bare, the horns of the last as letters: «RTL·DatCop», «RTL·LiraVuong».
     const engine = await OcrEngine.create({});

@@ -680,27 +680,55 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
       'vie',
     ),
   ]);
-  // Hangul that Tesseract's Korean data reads alone, unsure but one syllable for each glyph the recogniser passed
-  // over there (a clan tag's mark before them aside), and the same where it reads the whole line: a name the other
-  // data turn into digits or kana.
-  const unsureHangul = (g: (typeof gaps)[number], k: number): { text: string } | null => {
-    const readings = second[doubtful.length + k]!;
-    const glyphs = (reads[g.i]!.unnamed ?? []).filter(
+  /** How many glyphs the recogniser passed over in a gap. */
+  const glyphsIn = (g: (typeof gaps)[number]) =>
+    (reads[g.i]!.unnamed ?? []).filter(
       (u) => u.x + u.w / 2 >= g.rect.x && u.x + u.w / 2 <= g.rect.x + g.rect.w,
     ).length;
-    const wholeLine =
-      second[doubtful.indexOf(g.i)]!.find((o) => o.langs === 'kor')?.text.split(/[^\uac00-\ud7af]+/u) ?? [];
+  /** The runs of Hangul in the Korean data's reading of a whole doubtful line. */
+  const koreanRuns = (i: number) =>
+    (second[doubtful.indexOf(i)]!.find((o) => o.langs === 'kor')?.text ?? '')
+      .split(/[^\uac00-\ud7af]+/u)
+      .filter(Boolean);
+  // Hangul that Tesseract's Korean data reads alone, unsure but one syllable for each glyph the recogniser passed
+  // over there (a clan tag's mark before them aside), and the same where it reads the whole line: a name the other
+  // data turn into digits, kana or Thai.
+  const unsureHangul = (g: (typeof gaps)[number], k: number): { text: string } | null => {
+    const readings = second[doubtful.length + k]!;
+    const glyphs = glyphsIn(g);
+    const wholeLine = koreanRuns(g.i);
     for (const o of readings) {
-      const text = o.text.replace(/\s+/g, '');
+      // What stands for the mark before the name («'~») and a separator after it are no part of it.
+      const text = o.text.replace(/\s+/g, '').replace(/^[^\p{L}]+|[^\p{L}]+$/gu, '');
       const count = [...text].length;
       if (o.langs !== 'kor' || !/^[\uac00-\ud7af]+$/u.test(text) || count < 2 || !wholeLine.includes(text))
         continue;
       if (count === glyphs) return { text };
-      // The glyph left over is the mark, where the Japanese data read one there.
-      const mark = /^[々〆丶]/u.exec(readingIn(readings, 'jpn')?.text ?? '')?.[0];
-      if (count === glyphs - 1) return { text: (mark ?? '') + text };
+      if (count !== glyphs - 1) continue;
+      // The glyph left over is the mark, where the Japanese data read one there, alone or after the tag.
+      const tag = reads[g.i]!.text.slice(0, g.at);
+      const line = readingIn(second[doubtful.indexOf(g.i)]!, 'jpn')?.text.replace(/\s+/g, '') ?? '';
+      const mark =
+        /^[^\p{L}\p{N}]*([々〆丶])/u.exec(readingIn(readings, 'jpn')?.text ?? '')?.[1] ??
+        (tag !== '' && line.startsWith(tag) ? /^[々〆丶]/u.exec(line.slice(tag.length))?.[0] : undefined);
+      return { text: (mark ?? '') + text };
     }
     return null;
+  };
+  // Thai data read Hangul as Thai, and surely. Where the Korean data are the surer of the whole line, a Thai
+  // reading of a gap gives way to Hangul read alike twice; one with more letters than the gap has glyphs, to the
+  // one run of Hangul with a syllable for each in the Korean reading of the whole line.
+  const hangulForThai = (g: (typeof gaps)[number], k: number, text: string): { text: string } | null => {
+    const line = second[doubtful.indexOf(g.i)]!;
+    const thai = line.find((o) => o.langs === 'tha');
+    const korean = line.find((o) => o.langs === 'kor');
+    if (!THAI.test(text) || !korean || (thai && thai.confidence >= korean.confidence)) return null;
+    const alike = unsureHangul(g, k);
+    if (alike) return alike;
+    const glyphs = glyphsIn(g);
+    if ([...text].filter((c) => !/\p{M}/u.test(c)).length === glyphs) return null;
+    const runs = koreanRuns(g.i).filter((r) => [...r].length === glyphs && glyphs >= 2);
+    return runs.length === 1 ? { text: runs[0]! } : null;
   };
   const spliced = new Map<number, string>();
   // Gaps come left to right; splicing from the right keeps the earlier places valid.
@@ -722,7 +750,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
         // one such script that Tesseract makes of Latin ones mixed with digits.
         (!g.whole || ownTail(o.text, reads[g.i]!.text.slice(g.at))),
     );
-    const found = piece ?? unsureHangul(g, k);
+    const found = piece ? (hangulForThai(g, k, piece.text) ?? piece) : unsureHangul(g, k);
     if (!found) return;
     const text = spliced.get(g.i) ?? reads[g.i]!.text;
     // A stretch to the line's end takes the place of what the recogniser made of it.
