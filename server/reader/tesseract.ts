@@ -7,8 +7,9 @@ import { clampRect, type Rect, type RgbImage } from './image.ts';
 
 /**
  * Tesseract (Debian's `tesseract-ocr` with its Arabic, Thai, Russian, Korean, Japanese and Vietnamese data) for the
- * scripts and marks the PaddleOCR dictionary lacks. All doubtful lines of a screenshot go to one run, stacked in one picture, so the
- * cost is one process per screenshot. Without the program or its data the reader carries on without it.
+ * scripts and marks the PaddleOCR dictionary lacks. All doubtful lines of a screenshot go to one run, stacked in one
+ * picture, so the cost is one process per screenshot. Without the program or its data the reader carries on
+ * without it.
  */
 // Thai runs on its own: beside the others its letters are taken for digits. Japanese too: beside Korean its
 // kana come back as Hangul. Korean runs once more alone: beside Arabic and Russian its Hangul comes out worse.
