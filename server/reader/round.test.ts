@@ -55,6 +55,7 @@ describe('rings told apart by their ink', () => {
     ['a wide ring alone stays', 'Kosoo', 'TssOo', 'Kosoo'],
     ['a wide capital read small stays', 'Knightomen', 'TsssTTOsss', 'Knightomen'],
     ['a capital after a small letter begins a word', 'LuckyOnyx', 'TsssssOss', 'LuckyOnyx'],
+    ['unless as narrow as a zero', 'StOrm', 'TT0ss', 'St0rm'],
     ['so does one after a frame of «xX»', 'xXOmen', 'sT0sss', 'xXOmen'],
     ['an accented small «o» stays', 'Son', 'Tós', 'Son'],
     ['a raised ring stays', 'HGOn', 'TTᴼs', 'HGOn'],

@@ -167,16 +167,17 @@ export function ringsByInk(img: RgbImage, r: Rect, text: string, xs: readonly nu
     const likeZero = zeros.some((z) => Math.abs(z.height - height) <= 1 && Math.abs(z.width - width) <= 1);
     if (c === 'o' && heightsApart && tallRing && (narrow || likeZero)) out[k] = '0';
     // A capital read for a zero: after a capital that begins a word and before a small letter («MOon»). After a
-    // small letter a capital «O» begins the next word of a name in camel case («LuckyOnyx»); after «xX» it begins
-    // the name inside the frame («xXOmenXx»).
+    // small letter a capital «O» begins the next word of a name in camel case («LuckyOnyx»), unless it is as
+    // narrow as a zero of the face's tall letters («StOrm» for «St0rm»); after «xX» it begins the name inside the
+    // frame («xXOmenXx»).
     // There a ring narrower than a capital «O» is by its own height too, whatever the face's tall letters.
+    const wordStart = /\p{Lu}/u.test(out[k - 1] ?? '') && !/\p{L}/u.test(out[k - 2] ?? '');
+    const inWord = narrow && /\p{Ll}/u.test(out[k - 1] ?? '');
     if (
       c === 'O' &&
       tallRing &&
-      (narrow || width < height * 0.68) &&
-      /\p{Lu}/u.test(out[k - 1] ?? '') &&
-      !/\p{L}/u.test(out[k - 2] ?? '') &&
-      /\p{Ll}/u.test(out[k + 1] ?? '')
+      /\p{Ll}/u.test(out[k + 1] ?? '') &&
+      (inWord || (wordStart && (narrow || width < height * 0.68)))
     )
       out[k] = '0';
   });
