@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbImage } from './image.ts';
-import { barredCapitals, crownsByInk, ringsByInk } from './round.ts';
+import { barredCapitals, crownsByInk, flaggedOnes, ringsByInk } from './round.ts';
 
 const BASELINE = 15;
 const PITCH = 14;
@@ -144,5 +144,42 @@ describe('a crown read as «W»', () => {
   ])('%s', (_, text, shape, read) => {
     const { img, xs } = line(shape);
     expect(crownsByInk(img, { x: 0, y: 0, w: img.width, h: img.height }, text, xs)).toBe(read);
+  });
+});
+
+describe('a one read as a letter', () => {
+  // Glyphs 14 apart on a baseline at row 15: «T» a capital's block, «1» a stem with a flag reaching left at its
+  // top, «l» a bare stem, «I» a stem with serifs both ways at top and foot, «|» a bar reaching above and below.
+  function line(shape: string): { img: RgbImage; xs: number[] } {
+    const glyphs = [...shape];
+    const width = glyphs.length * 14 + 4;
+    const height = 22;
+    const data = new Uint8Array(width * height * 3).fill(30);
+    const ink = (x: number, y: number) => data.fill(230, (y * width + x) * 3, (y * width + x + 1) * 3);
+    const fill = (x0: number, x1: number, y0: number, y1: number) => {
+      for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) ink(x, y);
+    };
+    glyphs.forEach((g, k) => {
+      const x = 2 + k * 14;
+      if (g === 'T') fill(x, x + 6, 4, 15);
+      if (g === '|') fill(x + 4, x + 5, 1, 19);
+      if ('1lI'.includes(g)) fill(x + 4, x + 5, 4, 15);
+      if (g === '1') fill(x + 1, x + 3, 4, 6);
+      if (g === 'I') {
+        fill(x + 1, x + 8, 4, 5);
+        fill(x + 1, x + 8, 14, 15);
+      }
+    });
+    return { img: { width, height, data }, xs: glyphs.map((_, k) => 2 + k * 14 + 5) };
+  }
+  it.each([
+    ['a flagged stem is a one', 'TTl', 'TT1', 'TT1'],
+    ['so is one read as a capital', 'TI', 'T1', 'T1'],
+    ['a bare stem stays', 'TTl', 'TTl', 'TTl'],
+    ['a serifed capital stays', 'TI', 'TI', 'TI'],
+    ['a bar taller than the capitals stays', 'TI', 'T|', 'TI'],
+  ])('%s', (_, text, shape, read) => {
+    const { img, xs } = line(shape);
+    expect(flaggedOnes(img, { x: 0, y: 0, w: img.width, h: img.height }, text, xs)).toBe(read);
   });
 });

@@ -287,3 +287,70 @@ export function crownsByInk(img: RgbImage, r: Rect, text: string, xs: readonly n
   for (const k of found.length > 0 ? [...found, ...before] : found) out[k] = '♛';
   return out.join('');
 }
+
+/**
+ * A reading with each «l» or «I» whose stem has a flag at its top, reaching left and not right, set as «1»: the
+ * recogniser reads a digit among letters as the letter the word makes likeliest («Ninjal», «Orlon»).
+ */
+export function flaggedOnes(img: RgbImage, r: Rect, text: string, xs: readonly number[]): string {
+  const chars = [...text];
+  if (chars.length !== xs.length || !chars.some((c) => c === 'l' || c === 'I')) return text;
+  const mask = inkMask(img, r);
+  if (!mask) return text;
+  const { area, ink } = mask;
+  const W = area.w;
+  const { cells } = cellsOf(ink, W, area.h, area.x, xs);
+  const baseline = baselineOf(
+    chars,
+    cells.map((c) => c.bottom),
+  );
+  if (baseline === null) return text;
+  // A one stands as tall as the line's capitals and digits; a bar read for a letter («ATBT|») stands taller.
+  const capital = median(
+    chars.flatMap((c, k) =>
+      /^[A-HJ-Z02-9]$/u.test(c) && cells[k]!.top >= 0 ? [cells[k]!.bottom - cells[k]!.top + 1] : [],
+    ),
+  );
+  if (!capital) return text;
+  const out = [...chars];
+  chars.forEach((c, k) => {
+    const { a, b, top, bottom } = cells[k]!;
+    const h = bottom - top + 1;
+    if ((c !== 'l' && c !== 'I') || top < 0 || Math.abs(bottom - baseline) > 1 || h < 10) return;
+    if (h > capital * 1.08 || h < capital * 0.9) return;
+    const edges = (y0: number, y1: number) => {
+      const lefts: number[] = [];
+      const rights: number[] = [];
+      for (let y = y0; y <= y1; y++) {
+        let l = -1;
+        let rr = -1;
+        for (let x = a; x <= b; x++) {
+          if (!ink[y * W + x]) continue;
+          if (l < 0) l = x;
+          rr = x;
+        }
+        if (l >= 0) {
+          lefts.push(l);
+          rights.push(rr);
+        }
+      }
+      return { lefts, rights };
+    };
+    const stem = edges(top + Math.ceil(h * 0.45), bottom - 1);
+    const head = edges(top, top + Math.floor(h * 0.25));
+    const foot = edges(bottom - 1, bottom);
+    if (stem.lefts.length === 0 || head.lefts.length === 0) return;
+    const left = median(stem.lefts);
+    const right = median(stem.rights);
+    const width = right - left + 1;
+    const reach = left - Math.min(...head.lefts);
+    // A flag reaches left at the top alone; serifs of an «I» reach both ways, and at its foot too.
+    if (
+      reach >= Math.max(2, width * 0.6) &&
+      Math.max(...head.rights) - right <= 1 &&
+      left - Math.min(...foot.lefts) <= 1
+    )
+      out[k] = '1';
+  });
+  return out.join('');
+}

@@ -14,7 +14,7 @@ import {
 import { withMarks } from './accents.ts';
 import { capitalHeight, marksOverVowels, smallCapitals } from './caps.ts';
 import { withoutRings } from './circles.ts';
-import { barredCapitals, crownsByInk, ringsByInk } from './round.ts';
+import { barredCapitals, crownsByInk, flaggedOnes, ringsByInk } from './round.ts';
 import { marksConfirm, spliceMarks } from './marks.ts';
 import { spliceCyrillic } from './scripts.ts';
 import { readLinesWithTesseract, type LineReading } from './tesseract.ts';
@@ -379,10 +379,15 @@ function withLatinCapitals(own: Recognition, text: string): string {
 /** A reading with small capitals set as such. */
 function withoutPictures(img: RgbImage, rect: Rect, read: Recognition): Recognition {
   const xs = read.xs!;
-  const text = crownsByInk(
+  const text = flaggedOnes(
     img,
     rect,
-    barredCapitals(img, rect, ringsByInk(img, rect, smallCapitals(img, rect, read.text, xs), xs), xs),
+    crownsByInk(
+      img,
+      rect,
+      barredCapitals(img, rect, ringsByInk(img, rect, smallCapitals(img, rect, read.text, xs), xs), xs),
+      xs,
+    ),
     xs,
   );
   return { ...read, text };
