@@ -144,15 +144,25 @@ describe('Tesseract taking over a name keeps the digits the recogniser was sure 
   ])('%s', (_, read, text, out) => expect(withOwnDigits(read, text)).toBe(out));
 });
 
-describe('digits read before an Arabic name the recogniser passed over', () => {
+describe('digits read before an Arabic name the recogniser passed over or misread', () => {
   const own = { text: '139', confidence: 0.99, chars: [0.99, 0.99, 0.99], unread: [{ x: 30, w: 50, at: 3 }] };
   const reading = (text: string, confidence = 0.38) => ({ text, confidence, langs: 'ara+rus+kor' });
+  const guess = (p: number) => ({ text: '139L', confidence: 0.84, chars: [1, 1, 0.98, p], unread: [] });
   it.each([
     ['an unsure reading of letters and as many digits', own, [reading('ملك138')], 'ملك138'],
     ['not one with fewer digits', own, [reading('ملك13')], undefined],
     ['nor letters of another script', own, [reading('Цо139')], undefined],
     ['nor a guess Tesseract hardly makes', own, [reading('ملك139', 0.2)], undefined],
     ['nor where the recogniser passed over nothing', { ...own, unread: [] }, [reading('ملك139')], undefined],
+    [
+      'a surer reading with the same digits, where the letters became a Latin one',
+      guess(0.38),
+      [reading('ملك139', 0.73)],
+      'ملك139',
+    ],
+    ['not with other digits', guess(0.38), [reading('ملك138', 0.73)], undefined],
+    ['nor where the recogniser was sure of its letter', guess(0.9), [reading('ملك139', 0.73)], undefined],
+    ['nor an unsure one', guess(0.38), [reading('ملك139')], undefined],
   ])('%s', (_, read, readings, taken) => expect(arabicBesideDigits(read, readings)?.text).toBe(taken));
 });
 

@@ -275,15 +275,29 @@ export function otherScriptReading(
 /**
  * Where the recogniser read only the digits drawn left of an Arabic name and passed over its letters, a reading of
  * Arabic letters with as many digits, however unsure Tesseract is of it (a name on a highlighted row): the
- * recogniser's digits go in its place, so only the letters are Tesseract's.
+ * recogniser's digits go in its place, so only the letters are Tesseract's. Where it made a Latin letter or two of
+ * the name, unsure of each («139L»), only a surer reading with the very same digits is taken.
  */
 export function arabicBesideDigits(
   own: Recognition,
   readings: readonly LineReading[],
 ): LineReading | undefined {
-  if (!unreadGlyphs(own) || !/^\d+$/.test(own.text)) return undefined;
-  const shape = new RegExp(`^(?:${ARABIC.source}){2,}\\d{${own.text.length}}$`, 'u');
-  return readings.find((o) => o.confidence >= 0.35 && shape.test(o.text));
+  const chars = [...own.text];
+  const digits = own.text.replace(/\D/g, '');
+  if (unreadGlyphs(own) && /^\d+$/.test(own.text)) {
+    const shape = new RegExp(`^(?:${ARABIC.source}){2,}\\d{${own.text.length}}$`, 'u');
+    return readings.find((o) => o.confidence >= 0.35 && shape.test(o.text));
+  }
+  const guessed = chars.filter((c) => !/\d/.test(c)).length;
+  if (
+    !/^[A-Za-z]{0,3}\d+[A-Za-z]{0,3}$/.test(own.text) ||
+    guessed === 0 ||
+    own.chars.length !== chars.length ||
+    chars.some((c, k) => !/\d/.test(c) && own.chars[k]! >= 0.6)
+  )
+    return undefined;
+  const shape = new RegExp(`^(?:${ARABIC.source}){2,}${digits}$`, 'u');
+  return readings.find((o) => o.confidence >= 0.5 && shape.test(o.text));
 }
 
 /**
