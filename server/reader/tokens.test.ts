@@ -319,44 +319,42 @@ describe('the lines of a screenshot', () => {
     expect(texts).toEqual(expect.arrayContaining(['NH·เทพ', 'NH·มังกร', 'NH·♛Ghost']));
   }, 30_000);
 
-  it('keeps a Hangul name read on its own after a clan tag the recogniser was unsure of', async () => {
+  it.each([
     // «[GNV]번개» under two names the recogniser reads: of the last line it read only the tag, and doubted it.
-    const engine = await OcrEngine.create({});
-    const img = await decodeImage(
-      new Uint8Array(readFileSync(path.join(import.meta.dirname, 'fixtures', 'hangul-after-tag.png'))),
-    );
-    const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
-    expect(texts).toEqual(['[GNV]霸王', '[GNV]血刀', '[GNV]번개']);
-  }, 30_000);
-
-  it('keeps a Hangul name that Korean data read unsure, after a clan tag’s mark, where they read it twice alike', async () => {
+    [
+      'keeps a Hangul name read on its own after a clan tag the recogniser was unsure of',
+      'hangul-after-tag.png',
+      ['[GNV]霸王', '[GNV]血刀', '[GNV]번개'],
+    ],
     // «RMEE々저격수»: the recogniser reads the tag alone; of the stretch after it, the Korean reading is the least
     // sure of Tesseract's, and the only one right.
-    const engine = await OcrEngine.create({});
-    const img = await decodeImage(
-      new Uint8Array(readFileSync(path.join(import.meta.dirname, 'fixtures', 'hangul-after-mark.png'))),
-    );
-    const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
-    expect(texts).toEqual(['RMEE々저격수']);
-  }, 30_000);
-
-  it('takes Hangul that the Thai data read as Thai for Hangul where the Korean data are surer of the line', async () => {
+    [
+      'keeps a Hangul name that Korean data read unsure, after a clan tag’s mark, where they read it twice alike',
+      'hangul-after-mark.png',
+      ['RMEE々저격수'],
+    ],
     // «HBN〆별빛2»: of the stretch after the tag, the Thai reading «ศซม» is Tesseract's surest.
-    const engine = await OcrEngine.create({});
-    const img = await decodeImage(
-      new Uint8Array(readFileSync(path.join(import.meta.dirname, 'fixtures', 'hangul-not-thai.png'))),
-    );
-    const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
-    expect(texts).toEqual(['HBN〆별빛2']);
-  }, 30_000);
-
-  it('sets the marks of Vietnamese names the recogniser read bare', async () => {
+    [
+      'takes Hangul that the Thai data read as Thai for Hangul where the Korean data are surer of the line',
+      'hangul-not-thai.png',
+      ['HBN〆별빛2'],
+    ],
     // The recogniser reads all four bare, the horns of the last as letters: «RTL·DatCop», «RTL·LiraVuong».
-    const engine = await OcrEngine.create({});
-    const img = await decodeImage(
-      new Uint8Array(readFileSync(path.join(import.meta.dirname, 'fixtures', 'vietnamese-marks.png'))),
-    );
-    const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
-    expect(texts).toEqual(['RTL·HuyRồng3', 'RTL·ĐạtCọp', 'BáHuy', 'RTL·LửaVương']);
-  }, 30_000);
+    [
+      'sets the marks of Vietnamese names the recogniser read bare',
+      'vietnamese-marks.png',
+      ['RTL·HuyRồng3', 'RTL·ĐạtCọp', 'BáHuy', 'RTL·LửaVương'],
+    ],
+  ])(
+    '%s',
+    async (_, fixture, expected) => {
+      const engine = await OcrEngine.create({});
+      const img = await decodeImage(
+        new Uint8Array(readFileSync(path.join(import.meta.dirname, 'fixtures', fixture))),
+      );
+      const texts = (await readShotText(engine, img)).tokens.map((t) => t.text);
+      expect(texts).toEqual(expected);
+    },
+    30_000,
+  );
 });
