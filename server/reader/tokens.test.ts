@@ -72,6 +72,9 @@ describe('a reading cleaned up as a name', () => {
     ['after «々» read as «勺»', 'GBWR勺兰klo_ka', 'GBWR々亗klo_ka'],
     ['Han beside Han stays', '兰花', '兰花'],
     ['a superscript «ᴳᴼᴰ» with its «ᴰ» read as «p»', 'UDBGopsniper81', 'UDBᴳᴼᴰsniper81'],
+    ['«丶» read again as Arabic digits after itself', 'AOHH丶١ Сокол', 'AOHH丶Сокол'],
+    ['and after a clan tag', 'TU ١ Шторм', 'TU丶Шторм'],
+    ['Arabic digits beside Arabic letters stay', 'ABC ١٢ نمر', 'ABC ١٢ نمر'],
   ])('%s', (_, read, name) => expect(cleanReading(read)).toBe(name));
 });
 

@@ -193,7 +193,11 @@ export function cleanReading(text: string): string {
       .replace(/^(?:r ?|T )([A-Z0-9]{2,5})(?: {1,2}(?=\S)|(?=\p{Ll}))/u, '\u300c$1\u300d')
       // The closing bracket of a tag read as the letter it resembles: «」» as «j», «]» as «J».
       .replace(/^\u300c?([A-Z0-9]{2,5}) ?j (?=\S)(?!.*\u300d)/u, '\u300c$1\u300d')
-      .replace(/^\[([A-Z0-9]{1,4}[A-Z0-9]) ?J(?=\S)(?!.*\])/u, '[$1]'),
+      .replace(/^\[([A-Z0-9]{1,4}[A-Z0-9]) ?J(?=\S)(?!.*\])/u, '[$1]')
+      // Arabic digits in a line of no Arabic letters are what the Arabic data made of «丶»: after the mark itself
+      // they go, after a clan tag they are the mark.
+      .replace(/(?<![\u0620-\u064a].*)(?<=\u4e36)\s*[\u0660-\u0669]+\s*(?=\S)(?!.*[\u0620-\u064a])/gu, '')
+      .replace(/^([A-Z0-9]{2,5}) ?[\u0660-\u0669]+ ?(?=[\p{L}\d])(?!.*[\u0620-\u064a])/u, '$1\u4e36'),
   );
 }
 
