@@ -74,6 +74,7 @@ describe('a reading cleaned up as a name', () => {
     ['a superscript «ᴳᴼᴰ» with its «ᴰ» read as «p»', 'UDBGopsniper81', 'UDBᴳᴼᴰsniper81'],
     ['«丶» read again as Arabic digits after itself', 'AOHH丶١ Сокол', 'AOHH丶Сокол'],
     ['and after a clan tag', 'TU ١ Шторм', 'TU丶Шторм'],
+    ['one read in Cyrillic look-alikes', 'АОНН ١ Сокол', 'АОНН丶Сокол'],
     ['Arabic digits beside Arabic letters stay', 'ABC ١٢ نمر', 'ABC ١٢ نمر'],
   ])('%s', (_, read, name) => expect(cleanReading(read)).toBe(name));
 });

@@ -195,9 +195,9 @@ export function cleanReading(text: string): string {
       .replace(/^\u300c?([A-Z0-9]{2,5}) ?j (?=\S)(?!.*\u300d)/u, '\u300c$1\u300d')
       .replace(/^\[([A-Z0-9]{1,4}[A-Z0-9]) ?J(?=\S)(?!.*\])/u, '[$1]')
       // Arabic digits in a line of no Arabic letters are what the Arabic data made of «丶»: after the mark itself
-      // they go, after a clan tag they are the mark.
+      // they go, after a clan tag (which the Russian data may read in Cyrillic look-alikes) they are the mark.
       .replace(/(?<![\u0620-\u064a].*)(?<=\u4e36)\s*[\u0660-\u0669]+\s*(?=\S)(?!.*[\u0620-\u064a])/gu, '')
-      .replace(/^([A-Z0-9]{2,5}) ?[\u0660-\u0669]+ ?(?=[\p{L}\d])(?!.*[\u0620-\u064a])/u, '$1\u4e36'),
+      .replace(/^([A-Z0-9А-ЯЁ]{2,5}) ?[\u0660-\u0669]+ ?(?=[\p{L}\d])(?!.*[\u0620-\u064a])/u, '$1\u4e36'),
   );
 }
 
