@@ -2,6 +2,23 @@ import { describe, expect, it } from 'vitest';
 import type { RgbImage } from './image.ts';
 import { barredCapitals, crownsByInk, flaggedOnes, ringsByInk } from './round.ts';
 
+/** A line of glyphs drawn from rows of «#» (ink) and «.», 10 wide and 4 apart, from the second row down. */
+function artLine(art: Record<string, string[]>, shape: string): { img: RgbImage; xs: number[] } {
+  const glyphs = [...shape];
+  const width = glyphs.length * 14 + 4;
+  const height = 4 + Math.max(...glyphs.map((g) => art[g]!.length));
+  const data = new Uint8Array(width * height * 3).fill(30);
+  glyphs.forEach((g, k) =>
+    art[g]!.forEach((row, y) =>
+      [...row].forEach((c, x) => {
+        const at = ((y + 2) * width + 2 + k * 14 + x) * 3;
+        if (c === '#') data.fill(230, at, at + 3);
+      }),
+    ),
+  );
+  return { img: { width, height, data }, xs: glyphs.map((_, k) => 2 + k * 14 + 5) };
+}
+
 const BASELINE = 15;
 const PITCH = 14;
 
@@ -117,21 +134,7 @@ describe('a crown read as «W»', () => {
     ],
     T: Array<string>(12).fill('##########'),
   };
-  function line(shape: string): { img: RgbImage; xs: number[] } {
-    const glyphs = [...shape];
-    const width = glyphs.length * 14 + 4;
-    const height = 16;
-    const data = new Uint8Array(width * height * 3).fill(30);
-    glyphs.forEach((g, k) =>
-      rows[g]!.forEach((row, y) =>
-        [...row].forEach((c, x) => {
-          const at = ((y + 2) * width + 2 + k * 14 + x) * 3;
-          if (c === '#') data.fill(230, at, at + 3);
-        }),
-      ),
-    );
-    return { img: { width, height, data }, xs: glyphs.map((_, k) => 2 + k * 14 + 5) };
-  }
+  const line = (shape: string) => artLine(rows, shape);
   it.each([
     ['a crown before a name', 'WT', '♛T', '♛T'],
     ['a crown after one', 'tW', 'T♛', 't♛'],
@@ -148,30 +151,19 @@ describe('a crown read as «W»', () => {
 });
 
 describe('a one read as a letter', () => {
-  // Glyphs 14 apart on a baseline at row 15: «T» a capital's block, «1» a stem with a flag reaching left at its
-  // top, «l» a bare stem, «I» a stem with serifs both ways at top and foot, «|» a bar reaching above and below.
-  function line(shape: string): { img: RgbImage; xs: number[] } {
-    const glyphs = [...shape];
-    const width = glyphs.length * 14 + 4;
-    const height = 22;
-    const data = new Uint8Array(width * height * 3).fill(30);
-    const ink = (x: number, y: number) => data.fill(230, (y * width + x) * 3, (y * width + x + 1) * 3);
-    const fill = (x0: number, x1: number, y0: number, y1: number) => {
-      for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) ink(x, y);
-    };
-    glyphs.forEach((g, k) => {
-      const x = 2 + k * 14;
-      if (g === 'T') fill(x, x + 6, 4, 15);
-      if (g === '|') fill(x + 4, x + 5, 1, 19);
-      if ('1lI'.includes(g)) fill(x + 4, x + 5, 4, 15);
-      if (g === '1') fill(x + 1, x + 3, 4, 6);
-      if (g === 'I') {
-        fill(x + 1, x + 8, 4, 5);
-        fill(x + 1, x + 8, 14, 15);
-      }
-    });
-    return { img: { width, height, data }, xs: glyphs.map((_, k) => 2 + k * 14 + 5) };
-  }
+  // Glyphs standing on one baseline: «T» a capital's block, «1» a stem with a flag reaching left at its top, «l» a
+  // bare stem, «I» a stem with serifs both ways at top and foot, «|» a bar standing taller than the capitals, its
+  // top blurred to the left.
+  const blank = Array<string>(4).fill('..........');
+  const stem = (n: number) => Array<string>(n).fill('....##....');
+  const rows: Record<string, string[]> = {
+    T: [...blank, ...Array<string>(12).fill('##########')],
+    '1': [...blank, ...Array<string>(3).fill('.#####....'), ...stem(9)],
+    l: [...blank, ...stem(12)],
+    I: [...blank, '.########.', '.########.', ...stem(8), '.########.', '.########.'],
+    '|': [...Array<string>(3).fill('..####....'), ...stem(13)],
+  };
+  const line = (shape: string) => artLine(rows, shape);
   it.each([
     ['a flagged stem is a one', 'TTl', 'TT1', 'TT1'],
     ['so is one read as a capital', 'TI', 'T1', 'T1'],
