@@ -1,7 +1,7 @@
 // Decorative marks of clan tags («NV〆Karma», «BWH々Moon», «TNI丶neo») that names keep as letters of their own,
 // and that the recogniser drops or reads as a space, a cross or an «x». Tesseract's Japanese data reads them.
 
-const MARK = /^[々〆丶]$/u;
+export const MARK = /^[々〆丶]$/u;
 // Tesseract's Japanese data reads «丶» as the katakana mark of the same shape, which names hardly use.
 const TESSERACT_MARK: Record<string, string> = { ヽ: '丶' };
 

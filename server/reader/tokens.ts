@@ -15,7 +15,7 @@ import { withMarks } from './accents.ts';
 import { capitalHeight, marksOverVowels, smallCapitals } from './caps.ts';
 import { withoutRings } from './circles.ts';
 import { barredCapitals, crownsByInk, flaggedOnes, ringsByInk } from './round.ts';
-import { marksConfirm, spliceMarks } from './marks.ts';
+import { MARK, marksConfirm, spliceMarks } from './marks.ts';
 import { spliceCyrillic } from './scripts.ts';
 import { readLinesWithTesseract, type LineReading } from './tesseract.ts';
 
@@ -708,32 +708,37 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
     (reads[g.i]!.unnamed ?? []).filter(
       (u) => u.x + u.w / 2 >= g.rect.x && u.x + u.w / 2 <= g.rect.x + g.rect.w,
     ).length;
+  /** Tesseract's readings of a whole doubtful line. */
+  const wholeLine = (i: number) => second[doubtful.indexOf(i)]!;
   /** The runs of Hangul in the Korean data's reading of a whole doubtful line. */
   const koreanRuns = (i: number) =>
-    (second[doubtful.indexOf(i)]!.find((o) => o.langs === 'kor')?.text ?? '')
-      .split(/[^\uac00-\ud7af]+/u)
-      .filter(Boolean);
+    (wholeLine(i).find((o) => o.langs === 'kor')?.text ?? '').split(/[^\uac00-\ud7af]+/u).filter(Boolean);
   // Hangul that Tesseract's Korean data reads alone, unsure but one syllable for each glyph the recogniser passed
   // over there (a clan tag's mark before them aside), and the same where it reads the whole line: a name the other
   // data turn into digits, kana or Thai.
   const unsureHangul = (g: (typeof gaps)[number], k: number): { text: string } | null => {
     const readings = second[doubtful.length + k]!;
     const glyphs = glyphsIn(g);
-    const wholeLine = koreanRuns(g.i);
+    const runs = koreanRuns(g.i);
+    /** The first character of a text, where it is a clan tag's mark. */
+    const markFirst = (text: string) => {
+      const first = [...text][0] ?? '';
+      return MARK.test(first) ? first : undefined;
+    };
     for (const o of readings) {
       // What stands for the mark before the name («'~») and a separator after it are no part of it.
       const text = o.text.replace(/\s+/g, '').replace(/^[^\p{L}]+|[^\p{L}]+$/gu, '');
       const count = [...text].length;
-      if (o.langs !== 'kor' || !/^[\uac00-\ud7af]+$/u.test(text) || count < 2 || !wholeLine.includes(text))
+      if (o.langs !== 'kor' || ![...text].every((c) => HANGUL.test(c)) || count < 2 || !runs.includes(text))
         continue;
       if (count === glyphs) return { text };
       if (count !== glyphs - 1) continue;
       // The glyph left over is the mark, where the Japanese data read one there, alone or after the tag.
       const tag = reads[g.i]!.text.slice(0, g.at);
-      const line = readingIn(second[doubtful.indexOf(g.i)]!, 'jpn')?.text.replace(/\s+/g, '') ?? '';
+      const line = readingIn(wholeLine(g.i), 'jpn')?.text.replace(/\s+/g, '') ?? '';
       const mark =
-        /^[^\p{L}\p{N}]*([々〆丶])/u.exec(readingIn(readings, 'jpn')?.text ?? '')?.[1] ??
-        (tag !== '' && line.startsWith(tag) ? /^[々〆丶]/u.exec(line.slice(tag.length))?.[0] : undefined);
+        markFirst((readingIn(readings, 'jpn')?.text ?? '').replace(/^[^\p{L}\p{N}]+/u, '')) ??
+        (tag !== '' && line.startsWith(tag) ? markFirst(line.slice(tag.length)) : undefined);
       return { text: (mark ?? '') + text };
     }
     return null;
@@ -742,7 +747,7 @@ export async function readShotText(engine: OcrEngine, img: RgbImage): Promise<Sh
   // reading of a gap gives way to Hangul read alike twice; one with more letters than the gap has glyphs, to the
   // one run of Hangul with a syllable for each in the Korean reading of the whole line.
   const hangulForThai = (g: (typeof gaps)[number], k: number, text: string): { text: string } | null => {
-    const line = second[doubtful.indexOf(g.i)]!;
+    const line = wholeLine(g.i);
     const thai = line.find((o) => o.langs === 'tha');
     const korean = line.find((o) => o.langs === 'kor');
     if (!THAI.test(text) || !korean || (thai && thai.confidence >= korean.confidence)) return null;
